@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_SITE_BASE_URL?: string
+  readonly VITE_CAPTCHA_ID?: string
+  readonly VITE_AD_PLACEMENT_ID?: string
+  readonly VITE_PUBLISHER_KEY?: string
+  readonly VITE_LAUNCH_AD_ACCOUNT?: string
+  readonly VITE_SUPPORT_PHONE?: string
+  readonly VITE_VERSION_NAME?: string
+  readonly VITE_VERSION_CODE?: string
+}

@@ -1,0 +1,56 @@
+import { createApp } from 'vue'
+import './styles/global.css'
+import { config } from './config'
+import type { Platform } from './platform/ports'
+import { createWebHttp } from './platform/web/http'
+import { createWebStorage } from './platform/web/storage'
+import { createWebNetwork, createWebRuntime } from './platform/web/runtime'
+import { createWebUi, uiState } from './platform/web/ui'
+import { createWebClipboard, createWebPicker, createWebShare } from './platform/web/device'
+import { consoleLogger } from './platform/web/console-log'
+import { createWebInstaller } from './platform/web/installer'
+import { createStepCounter } from './platform/web/step-counter'
+import { createSimPayments } from './platform/sim/payments'
+import { createSimAds } from './platform/sim/ads'
+import { createSimCaptcha } from './platform/sim/captcha'
+import { createAppCore } from './shell/app'
+import { loadModel } from './shell/pages'
+import { startAt } from './shell/navigator'
+import { bindHistory, targetFromHash } from './shell/history'
+import { runLaunch } from './shell/launch'
+import AppFrame from './shell/AppFrame.vue'
+
+// The one place that chooses concrete platform services.
+const platform: Platform = {
+  http: createWebHttp(config.requestTimeoutMs),
+  network: createWebNetwork(),
+  storage: createWebStorage(),
+  runtime: createWebRuntime(config.versionName),
+  ui: createWebUi(),
+  clipboard: createWebClipboard(),
+  share: createWebShare(),
+  picker: createWebPicker(),
+  log: consoleLogger,
+  ads: createSimAds(),
+  payments: createSimPayments(),
+  captcha: createSimCaptcha(),
+  steps: createStepCounter(),
+  installer: createWebInstaller(config.publisherKey, config.versionName),
+}
+
+const core = createAppCore(platform, config, loadModel)
+const target = targetFromHash(location.hash)
+createApp(AppFrame, { nav: core.nav, ui: uiState }).mount('#app')
+
+void startAt(core.nav, target).then(() => bindHistory(core.nav))
+runLaunch({ req: core.req, platform })
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') {
+    platform.log.log('App Show')
+    core.nav.top()?.model.onShow?.()
+  } else {
+    platform.log.log('App Hide')
+    core.nav.top()?.model.onHide?.()
+  }
+})

@@ -1,0 +1,38 @@
+import type { Platform } from '@/platform/ports'
+import type { AppConfig } from '@/config'
+import { createNavigator, type Navigator } from './navigator'
+import { createRequest, LOGIN_PATH, type Req } from './request'
+import type { PageContext, PageSetup } from './page'
+
+export interface AppCore {
+  nav: Navigator
+  req: Req
+  ctx: PageContext
+}
+
+/** Wires the request client, the navigator and the page context over a platform. */
+export function createAppCore(
+  platform: Platform,
+  config: AppConfig,
+  loadModel: (path: string) => Promise<PageSetup | undefined>,
+): AppCore {
+  // The context is completed below; models are only created after that.
+  // eslint-disable-next-line prefer-const
+  let ctx!: PageContext
+  const nav = createNavigator({ loadModel, createModel: (setup) => setup(ctx), log: platform.log })
+  let loginOpening = false
+  const req = createRequest({
+    platform,
+    baseUrl: config.siteBaseUrl,
+    protocolVersion: config.protocolVersion,
+    openLogin: () => {
+      // Several calls answering -3 together bring up one login page, not a pile of them.
+      if (loginOpening || nav.top()?.path === LOGIN_PATH) return
+      loginOpening = true
+      void nav.open(LOGIN_PATH).finally(() => (loginOpening = false))
+    },
+  })
+  const { installer: _installer, ...services } = platform
+  ctx = { ...services, req, nav, config }
+  return { nav, req, ctx }
+}

@@ -1,0 +1,39 @@
+import type { Platform } from '@/platform/ports'
+import type { Req } from './request'
+
+export interface LaunchDeps {
+  req: Req
+  platform: Pick<Platform, 'runtime' | 'http' | 'installer' | 'log'>
+}
+
+/** Runs once per app start: reports the running version and installs a verified update. */
+export function runLaunch({ req, platform }: LaunchDeps): void {
+  const { runtime, http, installer, log } = platform
+  log.log('App Launch')
+  const version = runtime.versionName()
+  req({
+    url: 'getVersion',
+    data: { version },
+    success: (res) => {
+      const data = res.data
+      if (!data || data.update !== true || typeof data.wgtUrl !== 'string' || !data.wgtUrl) return
+      void (async () => {
+        let bytes: Uint8Array
+        try {
+          const file = await http.download(data.wgtUrl!)
+          if (file.status !== 200) return
+          bytes = file.bytes
+        } catch {
+          return
+        }
+        const result = await installer.install(bytes)
+        if (result.ok) {
+          log.log('install success...')
+          runtime.restart()
+        } else {
+          log.error('install fail...', result.reason ?? '')
+        }
+      })()
+    },
+  })
+}

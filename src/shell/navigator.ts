@@ -1,0 +1,228 @@
+import { markRaw, shallowReactive } from 'vue'
+import { ENTRY_PATH, findPage, type PageEntry } from './registry'
+import type { PageHooks, PageSetup, Query } from './page'
+
+export interface PageInstance {
+  id: number
+  path: string
+  query: Query
+  entry: PageEntry
+  /** The page's model; empty hooks where the page is not built yet. */
+  model: PageHooks
+  /** false: no model exists for this path yet. */
+  built: boolean
+}
+
+export interface Navigator {
+  /** Pushes a page; resolves false when refused. */
+  open(target: string): Promise<boolean>
+  /** Closes the current page and opens the target in its place. */
+  replace(target: string): Promise<boolean>
+  /** Shows a tab page and closes every pushed page. */
+  switchTab(target: string): Promise<boolean>
+  /** Closes n pushed pages (at most all of them). */
+  back(n?: number): Promise<void>
+  /** The system back action: 'exit' when it leaves the app (on a tab page). */
+  systemBack(): Promise<'back' | 'stay' | 'exit'>
+  /** The page at the front. */
+  top(): PageInstance | undefined
+  readonly view: NavigatorView
+}
+
+/** What the app frame renders. */
+export interface NavigatorView {
+  tabs: PageInstance[]
+  currentTab: string
+  stack: PageInstance[]
+}
+
+export interface NavigatorDeps {
+  loadModel: (path: string) => Promise<PageSetup | undefined>
+  createModel: (setup: PageSetup) => PageHooks
+  log: { error(...args: unknown[]): void }
+}
+
+export interface Target {
+  path: string
+  query: Query
+}
+
+/** Resolves a target against the folder of the current page's path. */
+export function resolveTarget(target: string, from?: string): Target {
+  const [rawPath, rawQuery = ''] = target.split('?', 2) as [string, string?]
+  let path = rawPath.trim()
+  if (path.startsWith('/')) path = path.slice(1)
+  else if (!path.startsWith('pages/') && from) {
+    const parts = from.split('/').slice(0, -1)
+    for (const seg of path.split('/')) {
+      if (seg === '..') parts.pop()
+      else if (seg !== '.' && seg !== '') parts.push(seg)
+    }
+    path = parts.join('/')
+  }
+  return { path, query: parseQuery(rawQuery) }
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+export function parseQuery(text: string): Query {
+  const query: Query = {}
+  for (const pair of text.split('&')) {
+    if (!pair) continue
+    const at = pair.indexOf('=')
+    const key = decode(at < 0 ? pair : pair.slice(0, at))
+    query[key] = at < 0 ? '' : decode(pair.slice(at + 1))
+  }
+  return query
+}
+
+export function formatTarget(path: string, query: Query): string {
+  const pairs = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v as string)}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+export function createNavigator(deps: NavigatorDeps): Navigator {
+  const view = shallowReactive<NavigatorView>({ tabs: [], currentTab: '', stack: [] })
+  let nextId = 1
+  // Operations run one after another, so a quick double tap cannot interleave them.
+  let queue: Promise<unknown> = Promise.resolve()
+  const serial = <T>(op: () => Promise<T>): Promise<T> => {
+    const run = queue.then(op, op)
+    queue = run.catch(() => {})
+    return run
+  }
+
+  const call = (page: PageInstance | undefined, hook: 'onShow' | 'onHide' | 'onUnload') => {
+    const fn = page?.model[hook]
+    if (!fn) return
+    try {
+      fn.call(page.model)
+    } catch (e) {
+      deps.log.error(`${hook} of ${page.path} failed:`, e instanceof Error ? e.message : String(e))
+    }
+  }
+
+  const currentTabPage = () => view.tabs.find((t) => t.path === view.currentTab)
+  const top = () => view.stack[view.stack.length - 1] ?? currentTabPage()
+
+  async function instantiate(path: string, query: Query): Promise<PageInstance> {
+    const entry = findPage(path)!
+    const setup = await deps.loadModel(path)
+    const model = setup ? deps.createModel(setup) : {}
+    const page: PageInstance = { id: nextId++, path, query, entry, model: markRaw(model), built: !!setup }
+    try {
+      model.onLoad?.(query)
+    } catch (e) {
+      deps.log.error(`onLoad of ${path} failed:`, e instanceof Error ? e.message : String(e))
+    }
+    return page
+  }
+
+  function refuse(target: string, why: string): false {
+    deps.log.error(`navigation to ${target} refused: ${why}`)
+    return false
+  }
+
+  function check(target: string, wantTab: boolean): Target | false {
+    const t = resolveTarget(target, top()?.path)
+    const entry = findPage(t.path)
+    if (!entry) return refuse(target, 'no such page')
+    if (!!entry.tab !== wantTab) return refuse(target, wantTab ? 'not a tab page' : 'a tab page is reached by switching tabs')
+    return t
+  }
+
+  async function push(t: Target) {
+    const below = top()
+    const page = await instantiate(t.path, t.query)
+    call(below, 'onHide')
+    view.stack = [...view.stack, page]
+    call(page, 'onShow')
+  }
+
+  function closeTop(n: number) {
+    const closing = view.stack.slice(Math.max(0, view.stack.length - n)).reverse()
+    view.stack = view.stack.slice(0, view.stack.length - closing.length)
+    for (const page of closing) call(page, 'onUnload')
+    return closing.length
+  }
+
+  async function showTab(path: string) {
+    let tab = view.tabs.find((p) => p.path === path)
+    if (!tab) {
+      tab = await instantiate(path, {})
+      view.tabs = [...view.tabs, tab]
+    }
+    view.currentTab = path
+    call(tab, 'onShow')
+  }
+
+  const nav: Navigator = {
+    view,
+    top,
+    open: (target) =>
+      serial(async () => {
+        const t = check(target, false)
+        if (!t) return false
+        await push(t)
+        return true
+      }),
+    replace: (target) =>
+      serial(async () => {
+        const t = check(target, false)
+        if (!t) return false
+        const page = await instantiate(t.path, t.query)
+        const old = view.stack[view.stack.length - 1]
+        if (old) {
+          view.stack = [...view.stack.slice(0, -1), page]
+          call(old, 'onUnload')
+        } else {
+          call(currentTabPage(), 'onHide')
+          view.stack = [page]
+        }
+        call(page, 'onShow')
+        return true
+      }),
+    switchTab: (target) =>
+      serial(async () => {
+        const t = check(target, true)
+        if (!t) return false
+        const before = top()
+        const closed = closeTop(view.stack.length)
+        if (!closed && before?.path !== t.path) call(before, 'onHide')
+        if (closed || before?.path !== t.path || !view.currentTab) await showTab(t.path)
+        return true
+      }),
+    back: (n = 1) =>
+      serial(async () => {
+        if (closeTop(Math.max(1, n))) call(top(), 'onShow')
+      }),
+    systemBack: () =>
+      serial(async () => {
+        const page = top()
+        if (!page || page.entry.tab) return 'exit'
+        if (page.model.onBackPress?.()) return 'stay'
+        if (closeTop(1)) call(top(), 'onShow')
+        return 'back'
+      }),
+  }
+  return nav
+}
+
+/** Opens the entry tab, then the page an address names above it. */
+export async function startAt(nav: Navigator, target?: string): Promise<void> {
+  await nav.switchTab(ENTRY_PATH)
+  if (!target) return
+  const t = resolveTarget(target)
+  const entry = findPage(t.path)
+  if (!entry || t.path === ENTRY_PATH) return
+  if (entry.tab) await nav.switchTab(target)
+  else await nav.open(target)
+}

@@ -1,0 +1,36 @@
+import type { Platform } from '@/platform/ports'
+import type { AppConfig } from '@/config'
+import type { Req } from './request'
+import type { Navigator } from './navigator'
+
+/** Query values arrive as texts, or are absent. */
+export type Query = Record<string, string | undefined>
+
+/** What every page model is given. */
+export interface PageContext extends Omit<Platform, 'installer'> {
+  req: Req
+  nav: Navigator
+  config: AppConfig
+}
+
+/** Lifecycle hooks a model may return; the navigator calls them, never the view. */
+export interface PageHooks {
+  /** Once, when the page is opened. */
+  onLoad?(query: Query): void
+  /** Each time the page comes to the front. */
+  onShow?(): void
+  onHide?(): void
+  /** When the page is left: stop timers here. */
+  onUnload?(): void
+  /** The system back action on this page; return true to keep the page. */
+  onBackPress?(): boolean
+}
+
+export type PageSetup<M extends PageHooks = PageHooks> = (ctx: PageContext) => M
+
+export function definePage<M extends PageHooks>(setup: (ctx: PageContext) => M): PageSetup<M> {
+  return setup
+}
+
+/** The model type of a page definition, for its view's props. */
+export type PageOf<T> = T extends PageSetup<infer M> ? M : never
