@@ -1,0 +1,53 @@
+// Endpoint registry of the stand-in. Area modules in server/routes/ call
+// `route(name, handler)`; the app dispatches POST /api/<name> to it.
+import type { Envelope } from '../src/shell/endpoints'
+import { world, type Member } from './world'
+
+export interface Call {
+  /** Posted form fields (the last value of a repeated key). */
+  fields: Record<string, string>
+  /** Uploaded files by part name. */
+  files: Record<string, File[]>
+  /** The member behind the `token` header; set for routes that need a login. */
+  member: Member
+  token: string
+  /** The `version` header. */
+  version: string
+  /** The address the stand-in is reached at, for absolute file addresses. */
+  origin: string
+}
+
+export type Handler = (call: Call) => Envelope | Promise<Envelope>
+
+interface Route {
+  handler: Handler
+  auth: boolean
+}
+
+export const routes = new Map<string, Route>()
+
+/** Registers an endpoint. Routes need a valid token unless `auth` is false. */
+export function route(name: string, handler: Handler, options: { auth?: boolean } = {}): void {
+  if (routes.has(name)) throw new Error(`endpoint ${name} registered twice`)
+  routes.set(name, { handler, auth: options.auth ?? true })
+}
+
+export const ok = <D>(data: D, msg = 'ok'): Envelope<D> => ({ code: 2, msg, data })
+export const done = <D>(msg: string, data?: D): Envelope<D> => ({ code: 1, msg, data: data ?? null })
+export const refuse = (msg: string): Envelope => ({ code: 0, msg, data: null })
+export const loginNeeded = (): Envelope => ({ code: -3, msg: '请先登录', message: '请先登录', data: null })
+
+/** One page of rows, with the page count under the list's own field name. */
+export function paged<T>(rows: T[], pageField: string | undefined, size = 10, countKey = 'total', extra: object = {}) {
+  const page = Math.max(1, Number(pageField) || 1)
+  return {
+    ...extra,
+    data: rows.slice((page - 1) * size, page * size),
+    [countKey]: Math.max(1, Math.ceil(rows.length / size)),
+  }
+}
+
+export function memberForToken(token: string): Member | undefined {
+  const id = token ? world.tokens.get(token) : undefined
+  return id === undefined ? undefined : world.members.get(id)
+}
