@@ -14,6 +14,8 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'vue/multi-word-component-names': 'off',
+      // Views bind the state of the page model they are given (v-model on page.state).
+      'vue/no-mutating-props': 'off',
       'no-console': 'error',
       // House rule: pages reach the platform only through their context.
       'no-restricted-imports': [
