@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import type { Envelope } from '../src/shell/endpoints'
 import { loginNeeded, memberForToken, routes, type Call } from './framework'
 import { reset } from './world'
@@ -30,8 +30,8 @@ export async function loadRoutes(): Promise<void> {
 }
 
 export interface AppOptions {
-  /** Rewrites an answer before it is sent (the fault switch). */
-  shape?: (envelope: Envelope, endpoint: string) => Response | Envelope | Promise<Response | Envelope>
+  /** Rewrites an answer before it is sent (the fault switch); `c` reaches the connection. */
+  shape?: (envelope: Envelope, endpoint: string, c: Context) => Response | Envelope | Promise<Response | Envelope>
   log?: (line: string) => void
 }
 
@@ -73,7 +73,7 @@ export function createServerApp(options: AppOptions = {}): Hono {
     }
     // Only the endpoint and the outcome are logged: fields may hold secrets.
     log(`POST ${endpoint} -> ${envelope.code}`)
-    const shaped = options.shape ? await options.shape(envelope, endpoint) : envelope
+    const shaped = options.shape ? await options.shape(envelope, endpoint, c) : envelope
     return shaped instanceof Response ? shaped : c.json(shaped)
   })
 
