@@ -5,6 +5,9 @@ export interface RichTextOptions {
   fullWidthImages?: boolean
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
 const FULL_WIDTH = 'width:100%;height:auto;display:block;'
 
 /**
@@ -15,6 +18,8 @@ const FULL_WIDTH = 'width:100%;height:auto;display:block;'
 export function sanitizeHtml(html: unknown, options: RichTextOptions = {}): string {
   if (typeof html !== 'string' || html === '') return ''
   const purifier = DOMPurify(window)
+  // Without a DOM the purifier cannot work: show the text, not the markup.
+  if (!purifier.isSupported) return escapeHtml(html)
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
       const href = node.getAttribute('href') ?? ''

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { createPayPasswordPrompt } from './pay-password'
+import type { Envelope } from '@/shell/endpoints'
+
+function setup(onAnswer?: Parameters<typeof createPayPasswordPrompt>[1]['onAnswer']) {
+  const toasts: string[] = []
+  let backs = 0
+  const sent: string[] = []
+  let answer: ((res: Envelope) => void) | undefined
+  const prompt = createPayPasswordPrompt(
+    { ui: { toast: (t: string) => toasts.push(t) } as never, nav: { back: async () => void backs++ } as never },
+    { send: (pw, answered) => (sent.push(pw), (answer = answered)), onAnswer },
+  )
+  return { prompt, toasts, sent, answer: (res: Envelope) => answer!(res), backs: () => backs }
+}
+
+describe('payment-password prompt', () => {
+  it('posts the typed text at once, even when empty, and stays open until the answer', () => {
+    const s = setup()
+    s.prompt.open()
+    s.prompt.confirm()
+    expect(s.sent).toEqual([''])
+    expect(s.prompt.state.show).toBe(true)
+  })
+
+  it('on code 0 toasts the message, empties the password, closes and stays', () => {
+    const s = setup()
+    s.prompt.open()
+    s.prompt.state.paypassword = '111111'
+    s.prompt.confirm()
+    s.answer({ code: 0, msg: '支付密码错误' })
+    expect(s.toasts).toEqual(['支付密码错误'])
+    expect(s.prompt.state).toEqual({ show: false, paypassword: '' })
+    expect(s.backs()).toBe(0)
+  })
+
+  it.each([1, 2, -3, 999])('on code %s empties, closes and goes back one page', (code) => {
+    const s = setup()
+    s.prompt.open()
+    s.prompt.state.paypassword = '123456'
+    s.prompt.confirm()
+    s.answer({ code, msg: 'ok' })
+    expect(s.prompt.state).toEqual({ show: false, paypassword: '' })
+    expect(s.backs()).toBe(1)
+    expect(s.toasts).toEqual([])
+  })
+
+  it('lets a page replace the reaction', () => {
+    const s = setup((res, p) => p.close())
+    s.prompt.open()
+    s.prompt.state.paypassword = '9'
+    s.prompt.confirm()
+    s.answer({ code: 1 })
+    expect(s.prompt.state).toEqual({ show: false, paypassword: '9' })
+    expect(s.backs()).toBe(0)
+  })
+})

@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest'
+import { createNavigator, resolveTarget, startAt } from './navigator'
+import type { PageHooks, PageSetup } from './page'
+import { PAGES } from './registry'
+
+/** A navigator whose every page records its lifecycle as "path:hook". */
+function setup(options: { divertBack?: string } = {}) {
+  const events: string[] = []
+  const errors: string[] = []
+  const short = (p: string) => p.replace(/^pages\//, '')
+  const nav = createNavigator({
+    loadModel: async (path) =>
+      (() => {
+        const model: PageHooks = {
+          onLoad: (q) => events.push(`${short(path)}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
+          onShow: () => events.push(`${short(path)}:show`),
+          onHide: () => events.push(`${short(path)}:hide`),
+          onUnload: () => events.push(`${short(path)}:unload`),
+          onBackPress: () => path === options.divertBack,
+        }
+        return model
+      }) as PageSetup,
+    createModel: (s) => s({} as never),
+    log: { error: (...a) => errors.push(a.join(' ')) },
+  })
+  const stack = () => nav.view.stack.map((p) => short(p.path))
+  return { nav, events, errors, stack, take: () => events.splice(0) }
+}
+
+describe('registry', () => {
+  it('holds the 69 pages with unique paths, the entry first and four tabs', () => {
+    expect(PAGES).toHaveLength(69)
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(69)
+    expect(PAGES[0].path).toBe('pages/index/index')
+    expect(PAGES.filter((p) => p.tab).map((p) => p.path)).toEqual([
+      'pages/index/index',
+      'pages/home/index',
+      'pages/shop/index',
+      'pages/personal/index',
+    ])
+  })
+})
+
+describe('targets', () => {
+  it.each([
+    ['rundetails?t=1', 'pages/home/index', 'pages/home/rundetails', { t: '1' }],
+    ['../index', 'pages/personal/setup/index', 'pages/personal/index', {}],
+    ['./add?type=2&checked=5', 'pages/personal/address/index', 'pages/personal/address/add', { type: '2', checked: '5' }],
+    ['/pages/shop/index', 'pages/home/index', 'pages/shop/index', {}],
+    ['pages/shop/order/index?goods_id=3&sku=&num=1', 'pages/home/index', 'pages/shop/order/index', { goods_id: '3', sku: '', num: '1' }],
+    ['search?keyword=%E8%B7%91%E9%9E%8B', 'pages/shop/search/search', 'pages/shop/search/search', { keyword: '跑鞋' }],
+  ])('%s from %s', (target, from, path, query) => {
+    expect(resolveTarget(target, from)).toEqual({ path, query })
+  })
+})
+
+describe('navigation', () => {
+  it('runs load once and show each time a page comes to the front', async () => {
+    const s = setup()
+    await startAt(s.nav)
+    await s.nav.open('pages/home/rundetails?t=1')
+    await s.nav.open('pages/home/newsdetails?id=4')
+    await s.nav.back()
+    expect(s.take()).toEqual([
+      'index/index:load',
+      'index/index:show',
+      'home/rundetails:load{"t":"1"}',
+      'index/index:hide',
+      'home/rundetails:show',
+      'home/newsdetails:load{"id":"4"}',
+      'home/rundetails:hide',
+      'home/newsdetails:show',
+      'home/newsdetails:unload',
+      'home/rundetails:show',
+    ])
+  })
+
+  it('refuses a tab page by open or replace and a path outside the registry', async () => {
+    const s = setup()
+    await startAt(s.nav)
+    await s.nav.open('pages/home/curriculum')
+    s.take()
+    expect(await s.nav.open('pages/personal/index')).toBe(false)
+    expect(await s.nav.replace('pages/shop/index')).toBe(false)
+    expect(await s.nav.open('pages/nowhere/index')).toBe(false)
+    expect(await s.nav.switchTab('pages/home/curriculum')).toBe(false)
+    expect(s.stack()).toEqual(['home/curriculum'])
+    expect(s.events).toEqual([])
+    expect(s.errors).toHaveLength(4)
+  })
+
+  it('replaces the current page in place', async () => {
+    const s = setup()
+    await startAt(s.nav)
+    await s.nav.open('pages/shop/order/index?goods_id=1')
+    await s.nav.open('pages/personal/address/index?type=1')
+    s.take()
+    await s.nav.replace('pages/shop/order/index?goods_id=1&ressid=9')
+    expect(s.stack()).toEqual(['shop/order/index', 'shop/order/index'])
+    expect(s.take()).toEqual(['shop/order/index:load{"goods_id":"1","ressid":"9"}', 'personal/address/index:unload', 'shop/order/index:show'])
+  })
+
+  it('switching tabs closes every pushed page and keeps tab pages alive', async () => {
+    const s = setup()
+    await startAt(s.nav)
+    await s.nav.switchTab('pages/personal/index')
+    await s.nav.open('pages/personal/setup/index')
+    await s.nav.open('pages/personal/setup/changepass')
+    s.take()
+    await s.nav.switchTab('pages/index/index')
+    expect(s.stack()).toEqual([])
+    expect(s.take()).toEqual(['personal/setup/changepass:unload', 'personal/setup/index:unload', 'index/index:show'])
+    await s.nav.switchTab('pages/personal/index')
+    // Created once: no second load.
+    expect(s.take()).toEqual(['index/index:hide', 'personal/index:show'])
+    expect(s.nav.view.tabs.map((t) => t.path)).toEqual(['pages/index/index', 'pages/personal/index'])
+  })
+
+  it('back(n) closes n pages and never more than are pushed', async () => {
+    const s = setup()
+    await startAt(s.nav)
+    await s.nav.open('pages/home/curriculum')
+    await s.nav.open('pages/home/video')
+    await s.nav.open('pages/home/newsdetails')
+    await s.nav.back(2)
+    expect(s.stack()).toEqual(['home/curriculum'])
+    await s.nav.back(5)
+    expect(s.stack()).toEqual([])
+    expect(s.nav.top()?.path).toBe('pages/index/index')
+  })
+
+  it('the system back action goes back one level, leaves the app on a tab, and can be diverted', async () => {
+    const s = setup({ divertBack: 'pages/home/video' })
+    await startAt(s.nav)
+    for (const tab of ['pages/index/index', 'pages/home/index', 'pages/shop/index', 'pages/personal/index']) {
+      await s.nav.switchTab(tab)
+      expect(await s.nav.systemBack()).toBe('exit')
+    }
+    await s.nav.open('pages/home/curriculum')
+    await s.nav.open('pages/home/video')
+    expect(await s.nav.systemBack()).toBe('stay')
+    expect(s.stack()).toEqual(['home/curriculum', 'home/video'])
+    await s.nav.back()
+    expect(await s.nav.systemBack()).toBe('back')
+    expect(s.stack()).toEqual([])
+  })
+
+  it('opens the page an address names above the entry tab', async () => {
+    const s = setup()
+    await startAt(s.nav, 'pages/shop/gsdetails/index?id=7')
+    expect(s.nav.view.currentTab).toBe('pages/index/index')
+    expect(s.stack()).toEqual(['shop/gsdetails/index'])
+    expect(s.nav.top()?.query).toEqual({ id: '7' })
+
+    const t = setup()
+    await startAt(t.nav, 'pages/shop/index')
+    expect(t.nav.view.currentTab).toBe('pages/shop/index')
+    expect(t.stack()).toEqual([])
+  })
+
+  it('keeps the order of quick successive operations', async () => {
+    const s = setup()
+    await startAt(s.nav)
+    void s.nav.open('pages/home/curriculum')
+    void s.nav.open('pages/home/video')
+    await s.nav.back()
+    expect(s.stack()).toEqual(['home/curriculum'])
+  })
+})
