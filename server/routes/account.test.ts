@@ -1,0 +1,163 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import './account'
+import { createServerApp } from '../app'
+import { DEMO, memberByMobile, reset } from '../world'
+
+const app = createServerApp()
+
+async function post(endpoint: string, fields: Record<string, string> = {}, token = '') {
+  const res = await app.request(`/api/${endpoint}`, {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+    headers: { token },
+  })
+  return (await res.json()) as { code: number; msg?: string; data?: unknown; img?: string; imgurl?: string }
+}
+
+async function login(mobile: string = DEMO.mobile, password: string = DEMO.password) {
+  const res = await post('login', { mobile, password, clientid: 'dev-1' })
+  return (res.data as { token?: string } | null)?.token ?? ''
+}
+
+beforeEach(() => reset())
+
+describe('login and the user record', () => {
+  it('signs in with the right password and answers the record with figures as text', async () => {
+    const token = await login()
+    expect(token).toMatch(/^[0-9a-f]{48}$/)
+    const info = await post('user_info', {}, token)
+    expect(info.code).toBe(2)
+    expect(info.data).toMatchObject({ mobile: DEMO.mobile, level_id: 2, nickname: '跑者小林' })
+    const d = info.data as Record<string, unknown>
+    for (const k of ['money', 'money_challenge', 'money_balance', 'dai_money']) expect(d[k]).toMatch(/^\d+\.\d{2}$/)
+  })
+
+  it.each([
+    ['a wrong password', DEMO.mobile, 'nope12345'],
+    ['an unknown number', '13000000000', DEMO.password],
+    ['empty fields', '', ''],
+  ])('refuses %s with code 0', async (_, mobile, password) => {
+    const res = await post('login', { mobile, password })
+    expect(res.code).toBe(0)
+    expect(res.msg).toBeTruthy()
+  })
+
+  it('answers -3 to user_info without a valid token', async () => {
+    expect((await post('user_info', {}, '')).code).toBe(-3)
+    expect((await post('user_info', {}, 'stale')).code).toBe(-3)
+  })
+})
+
+describe('registration', () => {
+  const form = (over: Record<string, string> = {}) => ({
+    mobile: '13612345678',
+    code: DEMO.smsCode,
+    push_code: DEMO.mobile,
+    password: 'secret88',
+    repassword: 'secret88',
+    clientid: 'dev-1',
+    ...over,
+  })
+
+  it('registers after a code was texted and answers the token itself as data', async () => {
+    expect((await post('sendyzm', { mobile: '13612345678' })).code).toBe(1)
+    const res = await post('register', form())
+    expect(res.code).toBe(2)
+    expect(typeof res.data).toBe('string')
+    expect((await post('user_info', {}, res.data as string)).data).toMatchObject({ mobile: '13612345678' })
+    expect(memberByMobile('13612345678')?.referrerId).toBe(memberByMobile(DEMO.mobile)?.id)
+  })
+
+  it.each([
+    ['a wrong SMS code', form({ code: '000000' }), '验证码错误'],
+    ['an unknown referrer', form({ push_code: '13188887777' }), '推荐人不存在'],
+    ['a taken number', form({ mobile: DEMO.mobile }), '该手机号已注册'],
+    ['different passwords', form({ repassword: 'other888' }), '两次输入的密码不一致'],
+  ])('refuses %s', async (_, fields, msg) => {
+    await post('sendyzm', { mobile: fields.mobile })
+    const res = await post('register', fields)
+    expect(res).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses the code when none was texted to that number', async () => {
+    expect((await post('register', form())).code).toBe(0)
+  })
+
+  it('refuses a second text to the same number within a minute', async () => {
+    expect((await post('sendyzm', { mobile: '13612345678' })).code).toBe(1)
+    expect((await post('sendyzm', { mobile: '13612345678' })).code).toBe(0)
+  })
+})
+
+describe('password reset', () => {
+  it('sets the new password and ends the old sessions', async () => {
+    const old = await login()
+    await post('sendyzm', { mobile: DEMO.mobile, code_s: 'v' })
+    const res = await post('forgetpassword', { mobile: DEMO.mobile, code: DEMO.smsCode, password: 'fresh999', repassword: 'fresh999' })
+    expect(res.code).toBe(1)
+    expect((await post('user_info', {}, old)).code).toBe(-3)
+    expect(await login(DEMO.mobile, DEMO.password)).toBe('')
+    expect(await login(DEMO.mobile, 'fresh999')).not.toBe('')
+  })
+})
+
+describe('profile and avatar', () => {
+  it('saves an uploaded avatar of the same member only', async () => {
+    const token = await login()
+    const body = new FormData()
+    body.append('file', new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' }))
+    const up = (await (await app.request('/api/picture', { method: 'POST', body, headers: { token } })).json()) as { code: number; img: string; imgurl: string }
+    expect(up.code).toBe(2)
+    expect(up.img).toMatch(/^\/files\/account\/uploads\/[0-9a-f]+\.png$/)
+    expect((await post('userUpdateInfo', { nickname: '新名字', headimg: up.imgurl }, token)).code).toBe(1)
+    expect((await post('user_info', {}, token)).data).toMatchObject({ nickname: '新名字', headimg: up.img })
+    // Another member cannot take it, nor any address of its own choosing.
+    const other = await login('13900139000', DEMO.password)
+    expect((await post('userUpdateInfo', { nickname: 'x', headimg: up.imgurl }, other)).code).toBe(0)
+    expect((await post('userUpdateInfo', { nickname: 'x', headimg: 'https://evil.example/a.png' }, other)).code).toBe(0)
+  })
+
+  it('refuses a file that is not an image', async () => {
+    const token = await login()
+    const body = new FormData()
+    body.append('file', new File(['<script>'], 'a.html', { type: 'text/html' }))
+    const up = (await (await app.request('/api/picture', { method: 'POST', body, headers: { token } })).json()) as { code: number }
+    expect(up.code).toBe(0)
+  })
+})
+
+describe('payment password, mobile number and clear-out', () => {
+  async function setPay(token: string, paypassword: string) {
+    await post('sendyzm', { mobile: DEMO.mobile })
+    return post('setPayPassword', { mobile: DEMO.mobile, code: DEMO.smsCode, paypassword, repaypassword: paypassword }, token)
+  }
+
+  it('sets a payment password that the clear-out then accepts, once', async () => {
+    const token = await login()
+    expect((await post('setPayPasswordMobile', {}, token)).data).toBe(DEMO.mobile)
+    expect((await setPay(token, '654321')).code).toBe(1)
+    const q = await post('clear_away', {}, token)
+    expect(q.code).toBe(2)
+    expect(Object.keys(q.data as object).sort()).toEqual(['all_money', 'clear_away_money', 'meal_money', 'service_money'])
+    expect((await post('clear_away', { type: '1', paypassword: DEMO.payPassword }, token))).toMatchObject({ code: 0, msg: '支付密码错误' })
+    expect((await post('clear_away', { type: '1', paypassword: '654321' }, token)).code).toBe(1)
+    expect((await post('clear_away', {}, token)).code).toBe(0)
+    expect((await post('user_info', {}, token)).data).toMatchObject({ meal_name: '' })
+  })
+
+  it('moves the account to a new number with the code texted to the current one', async () => {
+    const token = await login()
+    await post('sendyzm', { mobile: DEMO.mobile })
+    expect((await post('updatephone', { mobile: '13900139000', code: DEMO.smsCode, paypassword: DEMO.payPassword }, token)).msg).toBe('该手机号已被使用')
+    expect((await post('updatephone', { mobile: '13711112222', code: DEMO.smsCode, paypassword: DEMO.payPassword }, token)).code).toBe(1)
+    expect((await post('user_info', {}, token)).data).toMatchObject({ mobile: '13711112222' })
+  })
+
+  it('activates membership once and refuses a team upgrade without enough invitations', async () => {
+    const token = await login()
+    expect((await post('activationlevel', {}, token)).code).toBe(1)
+    expect((await post('activationlevel', {}, token)).code).toBe(0)
+    expect((await post('activationteam', {}, token)).code).toBe(0)
+  })
+})
