@@ -1,10 +1,11 @@
 import { watch } from 'vue'
-import { formatTarget, type Navigator } from './navigator'
+import { formatTarget, type Navigator, type PageInstance } from './navigator'
+
+const hashFor = (page: PageInstance | undefined) => (page ? `#/${formatTarget(page.path, page.query)}` : '')
 
 /** The address-bar form of the top page: `#/<path>?<query>`. */
 export function hashOf(nav: Navigator): string {
-  const top = nav.top()
-  return top ? `#/${formatTarget(top.path, top.query)}` : ''
+  return hashFor(nav.top())
 }
 
 /** The page an address names, if any. */
@@ -40,8 +41,12 @@ export function bindHistory(nav: Navigator, win: Window = window): void {
     win.history.replaceState({ depth: d }, '', url)
   }
 
+  // One history entry for the tab level and one for each page already pushed.
+  const tab = nav.view.tabs.find((t) => t.path === nav.view.currentTab)
+  win.history.replaceState({ depth: 0 }, '', hashFor(tab))
+  nav.view.stack.forEach((page, i) => win.history.pushState({ depth: i + 1 }, '', hashFor(page)))
+  depth = depthOf()
   watch(() => [nav.view.stack, nav.view.currentTab], sync, { flush: 'sync' })
-  win.history.replaceState({ depth: 0 }, '', hashOf(nav))
 
   win.addEventListener('popstate', () => {
     if (selfPops > 0) {
