@@ -1,0 +1,164 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { StepDetector } from './detector'
+import { countStepsInCsv, parseTraceLine } from './csv-trace'
+
+type Sample = [number, number, number, number]
+
+const fixture = (name: string) => join(import.meta.dirname, 'fixtures', name)
+
+function loadTrace(name: string): Sample[] {
+  return readFileSync(fixture(`${name}.csv`), 'utf8')
+    .split('\n')
+    .map(parseTraceLine)
+    .filter((s): s is Sample => s !== null)
+}
+
+const truths = readFileSync(fixture('truth.csv'), 'utf8')
+  .trim()
+  .split('\n')
+  .slice(1)
+  .map((l) => l.split(','))
+  .map(([trace, , steps]) => ({ trace, steps: Number(steps) }))
+
+function count(samples: Iterable<Sample>): number {
+  const d = new StepDetector()
+  for (const [t, x, y, z] of samples) d.push(t, x, y, z)
+  return d.steps
+}
+
+/** A small deterministic generator, so synthesised noise is the same on every run. */
+function random(seed: number) {
+  return () => {
+    seed = (seed * 16807) % 2147483647
+    return seed / 2147483647 - 0.5
+  }
+}
+
+/** Samples at `hz` for `seconds` of a motion given as a function of time (s). */
+function* synth(seconds: number, hz: number, motion: (t: number) => [number, number, number]): Generator<Sample> {
+  for (let i = 0; i < seconds * hz; i++) {
+    const t = i / hz
+    yield [1_000_000 + t * 1000, ...motion(t)]
+  }
+}
+
+describe('step detector on real walking recordings', () => {
+  it.each(truths)('$trace: within 6% of the $steps true steps', async ({ trace, steps }) => {
+    const { steps: counted } = await countStepsInCsv(fixture(`${trace}.csv`))
+    expect(Math.abs(counted - steps) / steps).toBeLessThanOrEqual(0.06)
+  })
+
+  it('gives the same count whatever the sample rate, also when it varies from sample to sample', () => {
+    const trace = loadTrace('Nexus_Jamie_Hard_InHand_1')
+    const truth = truths.find((t) => t.trace === 'Nexus_Jamie_Hard_InHand_1')!.steps
+    const full = count(trace)
+    // Keep samples at random spacings of 8 to 60 ms (about 17 to 125 Hz), with their own timestamps.
+    const rnd = random(7)
+    const thinned: Sample[] = []
+    let next = trace[0][0]
+    for (const s of trace) {
+      if (s[0] < next) continue
+      thinned.push(s)
+      next = s[0] + 34 + 52 * rnd()
+    }
+    expect(thinned.length).toBeLessThan(trace.length / 4)
+    const varied = count(thinned)
+    expect(Math.abs(varied - full)).toBeLessThanOrEqual(3)
+    expect(Math.abs(varied - truth) / truth).toBeLessThanOrEqual(0.06)
+  })
+
+  it('keeps the count over a pause in the samples and goes on counting after it', () => {
+    const trace = loadTrace('Samsung_Carmelo_Hard_FrontPocket_1')
+    const d = new StepDetector()
+    const half = Math.floor(trace.length / 2)
+    for (const [t, x, y, z] of trace.slice(0, half)) d.push(t, x, y, z)
+    const before = d.steps
+    expect(before).toBeGreaterThan(20)
+    // Resume 10 s later, as after the sensor was paused.
+    for (const [t, x, y, z] of trace.slice(half)) d.push(t + 10_000, x, y, z)
+    expect(d.steps).toBeGreaterThan(before + 20)
+    expect(Math.abs(d.steps - count(trace))).toBeLessThanOrEqual(8)
+  })
+
+  it('starts again from zero after reset', () => {
+    const trace = loadTrace('Samsung_Carmelo_Hard_Purse_1')
+    const d = new StepDetector()
+    for (const [t, x, y, z] of trace) d.push(t, x, y, z)
+    expect(d.steps).toBeGreaterThan(50)
+    d.reset()
+    expect(d.steps).toBe(0)
+    for (const [t, x, y, z] of trace) d.push(t + 100_000, x, y, z)
+    expect(d.steps).toBe(count(trace))
+  })
+})
+
+describe('step detector on motion that is no walk', () => {
+  const noise = random(3)
+  const still = (g: [number, number, number]) => (): [number, number, number] => [g[0] + 0.05 * noise(), g[1] + 0.05 * noise(), g[2] + 0.05 * noise()]
+
+  it.each([
+    ['flat on a table', [0, 0, 9.81]],
+    ['upright', [0, 9.81, 0]],
+    ['tilted', [3.1, 5.4, 7.6]],
+  ] as const)('counts nothing for a phone lying still (%s) for a minute', (_, g) => {
+    expect(count(synth(60, 100, still([...g])))).toBe(0)
+  })
+
+  it.each([
+    { axis: 'sideways', hz: 3, seconds: 3 },
+    { axis: 'sideways', hz: 5, seconds: 2 },
+    { axis: 'sideways', hz: 5, seconds: 5 },
+    { axis: 'along gravity', hz: 2, seconds: 1 },
+    { axis: 'along gravity', hz: 2, seconds: 2 },
+    { axis: 'along gravity', hz: 4, seconds: 2 },
+  ])('counts nothing for a shake $axis at $hz Hz for $seconds s', ({ axis, hz, seconds }) => {
+    const rest = still([0, 0, 9.81])
+    const shaking = (t: number): [number, number, number] => {
+      if (t < 2 || t > 2 + seconds) return rest()
+      const a = 8 * Math.sin(2 * Math.PI * hz * (t - 2))
+      return axis === 'sideways' ? [a, 0, 9.81] : [0, 0, 9.81 + a]
+    }
+    expect(count(synth(10, 60, shaking))).toBe(0)
+  })
+
+  it('counts nothing for a single jolt', () => {
+    const rest = still([0, 0, 9.81])
+    expect(count(synth(10, 60, (t) => (Math.abs(t - 3) < 0.05 ? [20, 5, 30] : rest())))).toBe(0)
+  })
+
+  it('still counts a steady synthesised gait, so the checks above are not passed by counting nothing at all', () => {
+    const rnd = random(11)
+    const gait = (t: number): [number, number, number] => [0.5, 0.3, 9.81 + 3 * Math.sin(2 * Math.PI * 2 * t) + 0.3 * rnd()]
+    // 60 steps in 30 s; the first few go to the filters settling.
+    expect(count(synth(30, 60, gait))).toBeGreaterThanOrEqual(55)
+  })
+
+  it('ignores samples without values or out of order', () => {
+    const trace = loadTrace('Nexus_Jamie_Hard_InHand_1')
+    const d = new StepDetector()
+    for (const [t, x, y, z] of trace) {
+      d.push(t, x, y, z)
+      d.push(t - 3, 0, 0, 0)
+      d.push(t, 40, 40, 40)
+      d.push(t + 1, NaN, 0, 0)
+    }
+    expect(d.steps).toBe(count(trace))
+  })
+})
+
+describe('trace line parsing', () => {
+  it.each([
+    ['583718602288785,3,-1.829795,2.5267458,9.544153', [583718602.288785, -1.829795, 2.5267458, 9.544153]],
+    ['263239144953734,1.9400,5.1618,10.1620', [263239144.953734, 1.94, 5.1618, 10.162]],
+    ['timestamp_ns,x,y,z', null],
+    ['', null],
+    ['1,3,2,,4', null],
+    ['1,2,3', null],
+  ])('%s', (line, expected) => {
+    const parsed = parseTraceLine(line)
+    if (expected === null) expect(parsed).toBeNull()
+    else expected.forEach((v, i) => expect(parsed![i]).toBeCloseTo(v, 6))
+  })
+})
