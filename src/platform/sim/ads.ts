@@ -1,7 +1,72 @@
-import type { Ads } from '../ports'
+import type { Ads, RewardedVideoAd, RewardedVideoResult } from '../ports'
+import { mountOverlay } from './mount'
+import AdPlayer from './AdPlayer.vue'
 
-// Not built yet: the rewarded video and launch ad simulation replaces this.
-export function createSimAds(): Ads {
-  const unavailable = () => Promise.reject({ code: -1, message: 'ad service unavailable' })
-  return { rewardedVideo: () => ({ load: unavailable, show: unavailable }), launchAd: () => Promise.resolve() }
+export interface SimAdsOptions {
+  /** true: every load and show reports an ad error (default: the `sim.ad.error` setting). */
+  failing?: () => boolean
+  /** false: no launch ad (default: the `sim.ad.launch` setting, on unless '0'). */
+  launchOn?: () => boolean
+  rewardedSeconds?: number
+  launchSeconds?: number
+}
+
+const setting = (key: string): string | null => {
+  try {
+    return localStorage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
+/** What the ad service reports when it has no ad to give. */
+export const AD_ERROR = { code: -5001, message: '广告加载失败（模拟）' }
+
+/**
+ * The rewarded-video service and the launch-screen ad, played by our own
+ * clip. `localStorage['sim.ad.error'] = '1'` (or VITE_SIM_AD_ERROR=1 at build)
+ * makes every ad fail; `localStorage['sim.ad.launch'] = '0'` turns the launch ad off.
+ */
+export function createSimAds(options: SimAdsOptions = {}): Ads {
+  const failing = options.failing ?? (() => setting('sim.ad.error') === '1' || import.meta.env.VITE_SIM_AD_ERROR === '1')
+  const launchOn = options.launchOn ?? (() => setting('sim.ad.launch') !== '0')
+  const rewardedSeconds = options.rewardedSeconds ?? 15
+  const launchSeconds = options.launchSeconds ?? 3
+  let playing = false
+
+  function rewardedVideo(_placementId: string): RewardedVideoAd {
+    return {
+      load: () => (failing() ? Promise.reject({ ...AD_ERROR }) : Promise.resolve()),
+      show() {
+        if (failing()) return Promise.reject({ ...AD_ERROR })
+        // A second tap while a video plays gets no second player.
+        if (playing) return Promise.reject({ code: -5002, message: '广告正在播放' })
+        playing = true
+        return new Promise<RewardedVideoResult>((resolve) => {
+          const end = (isEnded: boolean) => () => {
+            playing = false
+            close()
+            resolve({ isEnded })
+          }
+          const close = mountOverlay(AdPlayer, { kind: 'rewarded', seconds: rewardedSeconds, onEnd: end(true), onClose: end(false) })
+        })
+      },
+    }
+  }
+
+  function launchAd(_accountId: string): Promise<void> {
+    if (!launchOn() || failing()) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      const close = mountOverlay(AdPlayer, {
+        kind: 'launch',
+        seconds: launchSeconds,
+        onEnd: () => {
+          close()
+          resolve()
+        },
+      })
+    })
+  }
+
+  return { rewardedVideo, launchAd }
 }
