@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import type { Ledger } from './ledger'
+
+const row = (n: number) => ({ content: `签到奖励${n}`, change_money: `+${n}.00`, addtime: '2026-12-01 08:00:00', money: `${n}0.00` })
+const answer = (page: number, extra: object = {}, total = 3) => ({
+  code: 2,
+  data: { data: [row(page * 10 + 1), row(page * 10 + 2)], total, money: `m${page}`, zr_money: `z${page}`, all_money: `a${page}`, ...extra },
+})
+const byPage = (extra: object = {}) => (r: { fields: Record<string, string> }) => answer(Number(r.fields.page), extra)
+
+// Every ledger page of the app, the endpoint it reads and whether its card shows earnings.
+const LEDGERS: Array<[string, string]> = [
+  ['pages/personal/integral/index', 'money_log'],
+  ['pages/personal/integral/stay', 'dai_money_log'],
+  ['pages/personal/integral/binding', 'bind_money_log'],
+]
+
+describe('ledger pages', () => {
+  it.each(LEDGERS)('%s loads page 1 of %s once when opened, with the indicator', async (path, endpoint) => {
+    const app = createTestApp()
+    app.answer(endpoint, byPage())
+    const page = await app.open<{ ledger: Ledger }>(path)
+    expect(app.calls(endpoint).map((c) => c.fields)).toEqual([{ page: '1' }])
+    expect(app.loading.shows).toBeGreaterThan(0)
+    expect(page.ledger.state.userMoney).toBe('m1')
+    expect(page.ledger.list.state.rows).toHaveLength(2)
+  })
+
+  it('takes the card figures from later pages too and appends their rows', async () => {
+    const app = createTestApp()
+    app.answer('money_log', byPage())
+    const { ledger } = await app.open<{ ledger: Ledger }>('pages/personal/integral/index')
+    ledger.list.loadMore()
+    await app.settle()
+    expect(ledger.state).toMatchObject({ userMoney: 'm2', zr_money: 'z2', all_money: 'a2' })
+    expect(ledger.list.state.rows.map((r) => r.content)).toEqual(['签到奖励11', '签到奖励12', '签到奖励21', '签到奖励22'])
+  })
+
+  it('keeps card and rows when an answer carries no ledger', async () => {
+    const app = createTestApp()
+    app.answer('money_log', answer(1), { code: 0, msg: '系统维护中', data: null }, { code: 2, data: { money: '9' } })
+    const { ledger } = await app.open<{ ledger: Ledger }>('pages/personal/integral/index')
+    ledger.list.refresh()
+    await app.settle()
+    ledger.list.refresh()
+    await app.settle()
+    expect(ledger.state.userMoney).toBe('m1')
+    expect(ledger.list.state.rows).toHaveLength(2)
+  })
+
+  it('loads page 1 again on every return, after three pages were loaded', async () => {
+    const app = createTestApp()
+    app.answer('money_log', byPage())
+    const { ledger } = await app.open<{ ledger: Ledger }>('pages/personal/integral/index')
+    ledger.list.loadMore()
+    await app.settle()
+    ledger.list.loadMore()
+    await app.settle()
+    await app.open('pages/personal/integral/stay')
+    await app.nav.back()
+    await app.settle()
+    expect(app.calls('money_log').map((c) => c.fields.page)).toEqual(['1', '2', '3', '1'])
+    expect(ledger.list.state.rows).toHaveLength(2)
+    expect(ledger.state.userMoney).toBe('m1')
+  })
+})
+
+describe('jump-bean page moves', () => {
+  it('passes the amount on the card at the moment of the tap, 0 before any answer', async () => {
+    const app = createTestApp()
+    app.hold('money_log')
+    const page = await app.open<{ exchange(): void; give(): void }>('pages/personal/integral/index')
+    page.exchange()
+    await app.settle()
+    expect(app.nav.top()?.query).toEqual({ userMoney: '0' })
+    await app.nav.back()
+    await app.release(answer(1, { money: '1,234.50' }))
+    await app.release(answer(1, { money: '1,234.50' }))
+    page.give()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/personal/integral/give')
+    expect(app.nav.top()?.query).toEqual({ userMoney: '1,234.50' })
+  })
+})

@@ -1,0 +1,14 @@
+import { createLedger } from '@/components/ledger'
+import { definePage } from '@/shell/page'
+
+export default definePage((ctx) => {
+  const ledger = createLedger(ctx, 'money_log')
+  // Both moves get the amount on the card at the moment of the tap.
+  const target = (path: string) => `${path}?userMoney=${encodeURIComponent(String(ledger.state.userMoney))}`
+  return {
+    ledger,
+    onShow: ledger.show,
+    exchange: () => void ctx.nav.open(target('pages/personal/integral/exchange')),
+    give: () => void ctx.nav.open(target('pages/personal/integral/give')),
+  }
+})
