@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import { build, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,9 +8,46 @@ import { VantResolver } from '@vant/auto-import-resolver'
 // The stand-in service the dev and preview servers proxy /api/ to.
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8787'}`
 
+// Builds src/sw.ts into <outDir>/sw.js as one classic script (a worker at the
+// root may control the whole app), with the same env settings as the app.
+function serviceWorker(): Plugin {
+  let outDir = 'dist'
+  let mode = 'production'
+  let root = process.cwd()
+  return {
+    name: 'lumbra-service-worker',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir
+      mode = c.mode
+      root = c.root
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        mode,
+        logLevel: 'warn',
+        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2020',
+          rolldownOptions: {
+            input: fileURLToPath(new URL('./src/sw.ts', import.meta.url)),
+            output: { format: 'iife', entryFileNames: 'sw.js' },
+          },
+        },
+      })
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    serviceWorker(),
     // Vant per component, with its CSS per component.
     Components({ resolvers: [VantResolver()], dts: false }),
   ],

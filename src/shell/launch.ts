@@ -1,4 +1,4 @@
-import type { Platform } from '@/platform/ports'
+import type { InstallResult, Platform } from '@/platform/ports'
 import type { Req } from './request'
 
 export interface LaunchDeps {
@@ -26,7 +26,13 @@ export function runLaunch({ req, platform }: LaunchDeps): void {
         } catch {
           return
         }
-        const result = await installer.install(bytes)
+        let result: InstallResult
+        try {
+          result = await installer.install(bytes)
+        } catch (e) {
+          // An installer that throws is a failed install, not an unhandled rejection.
+          result = { ok: false, reason: e instanceof Error ? e.message : String(e) }
+        }
         if (result.ok) {
           log.log('install success...')
           runtime.restart()

@@ -1,6 +1,50 @@
 import type { PackageInstaller } from '../ports'
+import { createVerifyingInstaller, type WorkerLink, type WorkerRequest } from '@/shell/update/installer'
 
-// Not built yet: the verified service-worker installer replaces this.
-export function createWebInstaller(_publisherKey: string, _runningVersion: string): PackageInstaller {
-  return { install: async () => ({ ok: false, reason: 'installer unavailable' }) }
+// How long the page waits for the worker to store a package.
+const ANSWER_TIMEOUT_MS = 60000
+
+/**
+ * The browser's package installer: a service worker (/sw.js) keeps installed
+ * packages in Cache Storage and serves them after a reload. Registering it
+ * here keeps the worker's lifetime tied to the installer that needs it.
+ */
+export function createWebInstaller(publisherKey: string, runningVersion: string): PackageInstaller {
+  const worker = registerWorker()
+  // Marked as handled now; install() still sees the refusal.
+  worker.catch(() => {})
+  return createVerifyingInstaller({ publisherKey, runningVersion, worker: () => worker })
+}
+
+function registerWorker(): Promise<WorkerLink> {
+  // The dev server serves sources, not the built worker.
+  if (import.meta.env.DEV) return Promise.reject(new Error('no service worker in the dev server'))
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
+  if (!container) return Promise.reject(new Error('service workers are unavailable here'))
+  const base = import.meta.env.BASE_URL
+  return container
+    .register(`${base}sw.js`, { scope: base, updateViaCache: 'none' })
+    .then(() => container.ready)
+    .then(linkTo)
+}
+
+function linkTo(registration: ServiceWorkerRegistration): WorkerLink {
+  const ask = (request: WorkerRequest) =>
+    new Promise<never>((resolve, reject) => {
+      const target = registration.active
+      if (!target) return reject(new Error('no active service worker'))
+      const channel = new MessageChannel()
+      const timer = setTimeout(() => {
+        channel.port1.close()
+        reject(new Error('the service worker did not answer'))
+      }, ANSWER_TIMEOUT_MS)
+      channel.port1.onmessage = (event) => {
+        clearTimeout(timer)
+        channel.port1.close()
+        resolve(event.data as never)
+      }
+      const transfer = request.type === 'update-install' ? [request.bytes, channel.port2] : [channel.port2]
+      target.postMessage(request, transfer)
+    })
+  return { ask } as WorkerLink
 }

@@ -1,0 +1,185 @@
+// The installed-package store the service worker runs: it keeps verified
+// packages in Cache Storage, remembers the highest version ever installed, and
+// answers requests from the active package. Cache Storage is handed in, so the
+// same code runs under tests.
+import type { InstallResult } from '@/platform/ports'
+import { higherVersion, sha256Hex, verifyPackage, type ManifestFile, type VersionInfo } from './package'
+
+const PACKAGE_CACHE_PREFIX = 'lumbra-package-'
+const META_CACHE = 'lumbra-update-meta'
+
+export interface StoreOptions {
+  caches: CacheStorage
+  publisherKey: string
+  appId: string
+  /** The version of the files built into the app. */
+  builtin: VersionInfo
+  maxBytes: number
+  /** Absolute address the app is served under, ending in "/". */
+  scope: string
+}
+
+export interface StoreStatus {
+  /** The highest version ever installed, the built-in one included. */
+  highest: VersionInfo
+  /** The version of the package being served, or null for the built-in files. */
+  active: VersionInfo | null
+}
+
+interface State {
+  highest: VersionInfo
+  active: { cache: string; version: VersionInfo; files: Record<string, ManifestFile> } | null
+}
+
+const TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  mjs: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  ico: 'image/x-icon',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  ttf: 'font/ttf',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  txt: 'text/plain; charset=utf-8',
+  wasm: 'application/wasm',
+}
+
+const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key)
+
+function typeOf(path: string): string {
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase()
+  return TYPES[ext] ?? 'application/octet-stream'
+}
+
+export function createPackageStore(options: StoreOptions) {
+  const { caches, scope } = options
+  const stateKey = new URL('__update-state', scope).href
+  let state: State | undefined
+  let loading: Promise<State> | undefined
+  let queue: Promise<unknown> = Promise.resolve()
+
+  async function load(): Promise<State> {
+    if (state) return state
+    loading ??= (async () => {
+      let saved: State | null = null
+      try {
+        const hit = await (await caches.open(META_CACHE)).match(stateKey)
+        saved = hit ? ((await hit.json()) as State) : null
+      } catch {
+        saved = null
+      }
+      const highest = saved?.highest ? higherVersion(options.builtin, saved.highest) : options.builtin
+      state = { highest, active: saved?.active ?? null }
+      return state
+    })()
+    return loading
+  }
+
+  async function save(next: State): Promise<void> {
+    const meta = await caches.open(META_CACHE)
+    await meta.put(stateKey, new Response(JSON.stringify(next), { headers: { 'content-type': 'application/json' } }))
+    state = next
+  }
+
+  async function installNow(bytes: Uint8Array): Promise<InstallResult> {
+    const current = await load()
+    const verified = await verifyPackage(bytes, options.publisherKey, {
+      appId: options.appId,
+      highestInstalled: current.highest,
+      maxBytes: options.maxBytes,
+    })
+    if (!verified.ok) return { ok: false, reason: verified.reason }
+    const { manifest, files } = verified
+
+    const name = `${PACKAGE_CACHE_PREFIX}${manifest.version.code}-${Date.now().toString(36)}`
+    const cache = await caches.open(name)
+    try {
+      for (const f of files) {
+        await cache.put(new URL(f.path, scope).href, new Response(f.bytes, { headers: { 'content-type': typeOf(f.path) } }))
+      }
+      // Read back what the cache holds: only files that still match the signed manifest are switched to.
+      for (const f of manifest.files) {
+        const hit = await cache.match(new URL(f.path, scope).href)
+        const body = hit ? new Uint8Array(await hit.arrayBuffer()) : null
+        if (!body || body.length !== f.size || (await sha256Hex(body)) !== f.sha256) {
+          throw new Error(`stored file does not match the manifest: ${f.path}`)
+        }
+      }
+    } catch (e) {
+      await caches.delete(name)
+      return { ok: false, reason: e instanceof Error ? e.message : String(e) }
+    }
+
+    // fromEntries keeps a path such as "__proto__" an own key.
+    const byPath: Record<string, ManifestFile> = Object.fromEntries(manifest.files.map((f) => [f.path, f]))
+    await save({ highest: higherVersion(current.highest, manifest.version), active: { cache: name, version: manifest.version, files: byPath } })
+
+    for (const key of await caches.keys()) {
+      if (key.startsWith(PACKAGE_CACHE_PREFIX) && key !== name) await caches.delete(key)
+    }
+    return { ok: true }
+  }
+
+  /** The package path a request asks for, or null when it lies outside the app's scope. */
+  function pathOf(url: string): string | null {
+    let u: URL
+    try {
+      u = new URL(url)
+    } catch {
+      return null
+    }
+    const base = new URL(scope)
+    if (u.origin !== base.origin || !u.pathname.startsWith(base.pathname)) return null
+    let path: string
+    try {
+      path = decodeURIComponent(u.pathname.slice(base.pathname.length))
+    } catch {
+      return null
+    }
+    return path === '' || path.endsWith('/') ? `${path}index.html` : path
+  }
+
+  return {
+    /** Verifies and installs a package; one install at a time. */
+    install(bytes: Uint8Array): Promise<InstallResult> {
+      const run = queue.then(() => installNow(bytes))
+      queue = run.catch(() => {})
+      return run.catch((e) => ({ ok: false, reason: e instanceof Error ? e.message : String(e) }))
+    },
+
+    async status(): Promise<StoreStatus> {
+      const s = await load()
+      return { highest: s.highest, active: s.active?.version ?? null }
+    },
+
+    /**
+     * Whether a GET for this address may be answered from the package: true or
+     * false once the state is known, undefined before (the caller then asks `match`).
+     */
+    covers(url: string): boolean | undefined {
+      if (!state) return undefined
+      const path = pathOf(url)
+      return !!(path && state.active && hasOwn(state.active.files, path))
+    },
+
+    /** The installed file for a GET, or undefined: the built-in file is fetched then. */
+    async match(url: string): Promise<Response | undefined> {
+      const s = await load()
+      const path = pathOf(url)
+      if (!path || !s.active || !hasOwn(s.active.files, path)) return undefined
+      const hit = await (await caches.open(s.active.cache)).match(new URL(path, scope).href)
+      return hit ?? undefined
+    },
+  }
+}
+
+export type PackageStore = ReturnType<typeof createPackageStore>
