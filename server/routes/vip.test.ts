@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createServerApp } from '../app'
+import { ok, route, routes } from '../framework'
+import { DEMO, SECOND, balance, memberByMobile, reset, world } from '../world'
+import './vip'
+
+// The address book belongs to the mall area; a small one stands in for it here.
+if (!routes.has('addresslist'))
+  route('addresslist', () => ok([{ id: 7, username: '林小跑', mobile: '13800138000', region: '浙江省 杭州市 西湖区', address: '文三路 1 号', is_mo: 1 }]))
+
+const app = createServerApp()
+
+beforeEach(() => {
+  reset()
+  world.tokens.set('tok-demo', memberByMobile(DEMO.mobile)!.id)
+  world.tokens.set('tok-second', memberByMobile(SECOND.mobile)!.id)
+})
+
+async function post(endpoint: string, fields: Record<string, string> = {}, token = 'tok-demo') {
+  const res = await app.request(`/api/${endpoint}`, {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  return res.json()
+}
+const demo = () => memberByMobile(DEMO.mobile)!
+
+describe('membership purchase', () => {
+  it('raises the level and logs the purchase, and a cancel undoes both', async () => {
+    const beans = balance(demo(), 'money')
+    const before = (await post('levellist', { page: '1' })).data
+    const res = await post('memberbuy', { id: '3', shou_name: '', shou_mobile: '', push_code: '', address: '' })
+    expect(res.code).toBe(2)
+    expect(res.data.status).toBe(1)
+    expect(typeof res.data.res).toBe('string')
+    expect(demo().level_id).toBe(3)
+    expect(balance(demo(), 'money')).toBeCloseTo(beans - 150)
+    expect((await post('levellist', { page: '1' })).data.data[0].level_name).toBe('黄金会员')
+
+    expect((await post('cancelmemberbuy', { order_no: res.data.order_no })).code).toBe(2)
+    expect(demo().level_id).toBe(2)
+    expect(balance(demo(), 'money')).toBeCloseTo(beans)
+    expect((await post('levellist', { page: '1' })).data).toEqual(before)
+    // A second cancel changes nothing.
+    expect((await post('cancelmemberbuy', { order_no: res.data.order_no })).code).toBe(0)
+  })
+
+  it.each([
+    ['', '请选择会员等级'],
+    ['2', '您已是该等级或更高等级会员'],
+  ])('refuses level %j', async (id, msg) => {
+    expect(await post('memberbuy', { id })).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses a level the member cannot pay the beans for', async () => {
+    demo().assets.money = 10
+    expect(await post('memberbuy', { id: '4' })).toMatchObject({ code: 0, msg: '跳豆不足' })
+    expect(demo().level_id).toBe(2)
+  })
+
+  it('gives the referrer and the default address to the confirmation', async () => {
+    const { data } = await post('memberlistrule')
+    expect(data.push_code).toBe('13700137000')
+    expect(data.level_info).toMatchObject({ shou_name: '林小跑', address: '浙江省 杭州市 西湖区文三路 1 号' })
+    expect((await post('memberlistrule', {}, 'tok-second')).data.push_code).toBe(DEMO.mobile)
+  })
+})
+
+describe('package activation', () => {
+  it('prices the order with the default address and activates it once after payment', async () => {
+    const detail = (await post('buymealdetail', { id: '104', ks: '', num: '1', user_address_id: '0', type: '1' })).data
+    expect(detail).toMatchObject({ coupon_is: 2, buy_money: '399.00', notice_is: true, user_address: { id: 7 } })
+    expect(detail.info.meal_id).toBe(2)
+
+    const order = await post('buymeal', { user_address_id: '7', id: '104', pay_type: '2', type: '1', send_is: '1' })
+    expect(order.data.status).toBe(1)
+    const fund = balance(demo(), 'money_challenge')
+    const first = await post('buymeal_gxmoney', { order_no: order.data.order_no })
+    expect(first.data.gx_money).toBe('39.90')
+    expect(balance(demo(), 'money_challenge')).toBeCloseTo(fund + 39.9)
+    expect(demo().meal_name).toBe('健康早餐组合')
+    expect((await post('buymeal_gxmoney', { order_no: order.data.order_no })).data.gx_money).toBe('0.00')
+    expect(balance(demo(), 'money_challenge')).toBeCloseTo(fund + 39.9)
+  })
+
+  it('refuses an order without an address of the member, and a repeat before a first activation', async () => {
+    expect(await post('buymeal', { user_address_id: '0', id: '101', type: '1' })).toMatchObject({ code: 0, msg: '请选择收货地址' })
+    demo().meal_name = ''
+    expect((await post('buymeal', { user_address_id: '7', id: '101', type: '3' })).code).toBe(0)
+  })
+
+  it('lists packages by category, each with its category', async () => {
+    const cats = (await post('meallist_type')).data
+    for (const cat of cats) {
+      const { data } = await post('meallist', { meal_id: String(cat.id) })
+      expect(data.data.length).toBeGreaterThan(0)
+      expect(data.data.every((m: { meal_id: number }) => m.meal_id === cat.id)).toBe(true)
+      expect(data.rule).not.toBe('')
+    }
+  })
+})
+
+describe('team', () => {
+  it('pages the direct and indirect members with the summary on every page', async () => {
+    const p1 = (await post('myTeam', { type: '1', page: '1' })).data
+    const p2 = (await post('myTeam', { type: '1', page: '2' })).data
+    const ind = (await post('myTeam', { type: '2', page: '1' })).data
+    expect(p1.last_page).toBe(2)
+    expect(p1.data).toHaveLength(5)
+    expect(p2.data).toHaveLength(2)
+    expect(p1.team_count).toBe(13)
+    expect(p2.team_count).toBe(13)
+    expect(ind.data.length).toBeGreaterThan(0)
+    expect(p1.data[0].mobile).toMatch(/^\d{3}\*{4}\d{4}$/)
+    expect((await post('myTeam', { type: '1', page: '1' }, 'tok-second')).data).toMatchObject({ data: [], team_count: 0, first_mobile: DEMO.mobile })
+  })
+})

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import type { PageOf } from '@/shell/page'
+import { levelPrice, CLOSED_LEVELS, type default as vipCentre } from './index'
+
+const PATH = 'pages/personal/vipcore/index'
+
+const levels = { code: 2, data: [{ id: 3, name: '二星会员', buy_money: '199.00', buy_run_money: '500.00' }, { id: 4, name: '三星会员', buy_money: 0, buy_run_money: 800 }] }
+const rule = { code: 2, data: { content: '<p>权益</p>', push_code: '13800000001', level_info: { shou_name: '林', shou_mobile: '', address: '北京' } } }
+
+async function open(setup?: (app: ReturnType<typeof createTestApp>) => void) {
+  const app = createTestApp({ storage: { token: 't' } })
+  app.answer('user_info', { code: 2, data: { mobile: '13800138000', level_id_name: '一星会员', money: '12.5' } })
+  app.answer('memberlist', levels)
+  app.answer('memberlistrule', rule)
+  setup?.(app)
+  const page = await app.open<PageOf<typeof vipCentre>>(PATH)
+  return { app, page }
+}
+
+describe('member centre', () => {
+  it('loads the record, the levels and the rules once, not on each show', async () => {
+    const { app, page } = await open()
+    expect(page.state.userdata.level_id_name).toBe('一星会员')
+    expect(page.state.id).toBe(3)
+    expect(page.state.push_code).toBe('13800000001')
+    expect([page.state.name, page.state.mobile, page.state.address]).toEqual(['林', '', '北京'])
+    await app.nav.open('pages/personal/vipcore/viplog/viplog')
+    await app.nav.back()
+    await app.settle()
+    for (const e of ['user_info', 'memberlist', 'memberlistrule']) expect(app.calls(e)).toHaveLength(1)
+  })
+
+  it.each([
+    [{ buy_money: '199.00', buy_run_money: '500.00' }, '￥199+500 跳豆'],
+    [{ buy_money: '0.00', buy_run_money: '800.50' }, '800.5 跳豆'],
+    [{ buy_money: 0 }, '0 跳豆'],
+  ])('prices %o as %s', (level, text) => {
+    expect(levelPrice(level)).toBe(text)
+  })
+
+  it('lists the closed levels above the ones on sale', () => {
+    expect(CLOSED_LEVELS).toEqual(['四星会员', '五星会员', '六星会员', '七星会员', '八星会员'])
+  })
+
+  it('posts an empty id when no level is on sale', async () => {
+    const { app, page } = await open((a) => a.answer('memberlist', { code: 2, data: [] }))
+    page.confirm()
+    await app.settle()
+    expect(app.calls('memberbuy')[0].fields).toMatchObject({ id: '', shou_name: '林', address: '北京', push_code: '13800000001' })
+  })
+
+  it('pays with WeChat Pay and switches to the Mine tab', async () => {
+    const { app, page } = await open((a) => a.answer('memberbuy', { code: 2, data: { status: 1, res: 'ORDER-TEXT', order_no: 'M1' } }))
+    page.choose({ id: 4 })
+    page.openPopup()
+    page.confirm()
+    page.confirm()
+    await app.settle()
+    expect(app.calls('memberbuy')).toHaveLength(1)
+    expect(app.calls('memberbuy')[0].fields.id).toBe('4')
+    expect(app.payments).toEqual([{ provider: 'wxpay', orderInfo: 'ORDER-TEXT' }])
+    expect(app.topPath()).toBe('pages/personal/index')
+    expect(app.calls('cancelmemberbuy')).toHaveLength(0)
+  })
+
+  it('cancels the order on a failed payment and stays busy', async () => {
+    const { app, page } = await open((a) => a.answer('memberbuy', { code: 2, data: { status: 1, res: 'R', order_no: 'M2' } }))
+    app.state.payOutcome = 'fail'
+    page.openPopup()
+    page.confirm()
+    await app.settle()
+    expect(app.calls('cancelmemberbuy')[0].fields).toEqual({ order_no: 'M2' })
+    expect(app.toastTexts()).toContain('支付失败')
+    expect(page.state.popup).toBe(false)
+    expect(app.topPath()).toBe(PATH)
+    page.confirm()
+    await app.settle()
+    expect(app.calls('memberbuy')).toHaveLength(1)
+  })
+
+  it('goes to the Mine tab when nothing is to be paid', async () => {
+    const { app, page } = await open((a) => a.answer('memberbuy', { code: 2, data: { status: 0 } }))
+    page.confirm()
+    await app.settle()
+    expect(app.payments).toHaveLength(0)
+    expect(app.topPath()).toBe('pages/personal/index')
+  })
+
+  it('lets the member try again after a refusal', async () => {
+    const { app, page } = await open((a) =>
+      a.answer('memberbuy', { code: 0, msg: '跳豆不足' }, { code: 2, data: { status: 0 } }),
+    )
+    page.openPopup()
+    page.confirm()
+    await app.settle()
+    expect(app.toastTexts()).toContain('跳豆不足')
+    expect(page.state.popup).toBe(true)
+    page.confirm()
+    await app.settle()
+    expect(app.calls('memberbuy')).toHaveLength(2)
+    expect(app.topPath()).toBe('pages/personal/index')
+  })
+})

@@ -1,0 +1,109 @@
+import { reactive } from 'vue'
+import { definePage } from '@/shell/page'
+import type { Level, MemberRule } from '@/api/vip'
+import type { UserRecord } from '@/api/account'
+import { plainNumber } from '@/components/rich-text'
+
+export const MINE_TAB = 'pages/personal/index'
+/** Levels above the ones on sale, shown but not open yet. */
+export const CLOSED_LEVELS = ['四星会员', '五星会员', '六星会员', '七星会员', '八星会员']
+
+/** "￥199+500 跳豆", or only the beans when there is no money part. */
+export function levelPrice(level: Level): string {
+  const beans = `${plainNumber(level.buy_run_money ?? 0)} 跳豆`
+  return Number(level.buy_money) > 0 ? `￥${plainNumber(level.buy_money)}+${beans}` : beans
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    userdata: {} as UserRecord,
+    data: [] as Level[],
+    id: '' as string | number,
+    vipdata: {} as MemberRule,
+    push_code: '',
+    name: '',
+    mobile: '',
+    address: '',
+    popup: false,
+    busy: false,
+  })
+
+  function load() {
+    ctx.req({
+      url: 'user_info',
+      data: {},
+      Loading: true,
+      success: (res) => {
+        state.userdata = res.data ?? {}
+      },
+    })
+    ctx.req({
+      url: 'memberlist',
+      data: {},
+      success: (res) => {
+        if (res.code !== 2) return
+        state.data = Array.isArray(res.data) ? res.data : []
+        state.id = state.data[0]?.id ?? ''
+      },
+    })
+    ctx.req({
+      url: 'memberlistrule',
+      data: {},
+      success: (res) => {
+        if (res.code !== 2) return
+        const d = res.data ?? {}
+        state.vipdata = d
+        if (d.push_code) state.push_code = d.push_code
+        const info = d.level_info
+        if (info?.shou_name) state.name = info.shou_name
+        if (info?.address) state.address = info.address
+        if (info?.shou_mobile) state.mobile = info.shou_mobile
+      },
+    })
+  }
+
+  function done() {
+    state.popup = false
+    void ctx.nav.switchTab(MINE_TAB)
+  }
+
+  function confirm() {
+    if (state.busy) return
+    state.busy = true
+    ctx.req({
+      url: 'memberbuy',
+      data: { id: state.id, shou_name: state.name, shou_mobile: state.mobile, push_code: state.push_code, address: state.address },
+      success: (res) => {
+        if (res.code !== 2) {
+          state.busy = false
+          return
+        }
+        const d = res.data ?? {}
+        if (Number(d.status) !== 1) return done()
+        ctx.payments.pay('wxpay', d.res).then(done, () => {
+          state.popup = false
+          ctx.req({ url: 'cancelmemberbuy', data: { order_no: d.order_no ?? '' } })
+          ctx.ui.toast('支付失败')
+        })
+      },
+    })
+  }
+
+  return {
+    state,
+    closedLevels: CLOSED_LEVELS,
+    levelPrice,
+    choose: (level: Level) => {
+      state.id = level.id ?? ''
+    },
+    openPopup: () => {
+      state.popup = true
+    },
+    closePopup: () => {
+      state.popup = false
+    },
+    confirm,
+    openLog: () => void ctx.nav.open('pages/personal/vipcore/viplog/viplog'),
+    onLoad: load,
+  }
+})
