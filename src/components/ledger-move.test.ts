@@ -1,0 +1,66 @@
+// The moves confirmed with the payment-password prompt whose pages keep its
+// usual reaction: code 0 stays, any other answer that reaches the page goes back.
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import type { PayPasswordPrompt } from './pay-password'
+
+interface MovePage {
+  prompt: PayPasswordPrompt
+  state: Record<string, unknown>
+  submit(): void
+}
+
+// Path, endpoint, fields to type and what is posted besides the password.
+const MOVES: Array<[string, string, Record<string, string>, Record<string, string>]> = [
+  ['pages/personal/integral/exchange', 'user_exchange_challenge', {}, { num: '' }],
+  ['pages/personal/integral/give', 'user_reward', { mobile: '13900139000', num: '5' }, { money: '5', mobile: '13900139000' }],
+]
+
+async function openMove(path: string, typed: Record<string, string>) {
+  const app = createTestApp()
+  await app.open('pages/personal/integral/index')
+  const page = await app.open<MovePage>(`${path}?userMoney=88`)
+  Object.assign(page.state, typed)
+  page.submit()
+  page.prompt.state.paypassword = '123456'
+  return { app, page }
+}
+
+describe.each(MOVES)('%s', (path, endpoint, typed, posted) => {
+  it('posts the fields as typed with the password at once', async () => {
+    const { app, page } = await openMove(path, typed)
+    expect(page.prompt.state.show).toBe(true)
+    page.prompt.confirm()
+    await app.settle()
+    expect(app.calls(endpoint)[0].fields).toEqual({ ...posted, paypassword: '123456' })
+  })
+
+  it('on a refusal shows the message twice, empties the password, closes and stays', async () => {
+    const { app, page } = await openMove(path, typed)
+    app.answer(endpoint, { code: 0, msg: '支付密码错误', data: null })
+    page.prompt.confirm()
+    await app.settle()
+    expect(app.toastTexts().filter((t) => t === '支付密码错误')).toHaveLength(2)
+    expect(page.prompt.state).toEqual({ show: false, paypassword: '' })
+    expect(app.topPath()).toBe(path)
+    for (const [k, v] of Object.entries(typed)) expect(page.state[k]).toBe(v)
+  })
+
+  it.each([1, 2])('on code %i empties the password and goes back to the ledger', async (code) => {
+    const { app, page } = await openMove(path, typed)
+    app.answer(endpoint, { code, msg: '操作成功', data: null })
+    page.prompt.confirm()
+    await app.settle()
+    expect(page.prompt.state.paypassword).toBe('')
+    expect(app.topPath()).toBe('pages/personal/integral/index')
+  })
+
+  it('keeps the prompt open with the password when the answer does not reach the page', async () => {
+    const { app, page } = await openMove(path, typed)
+    app.answer(endpoint, { code: 7, msg: '未知', data: null })
+    page.prompt.confirm()
+    await app.settle()
+    expect(page.prompt.state).toEqual({ show: true, paypassword: '123456' })
+    expect(app.topPath()).toBe(path)
+  })
+})

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import type { PayPasswordPrompt } from '@/components/pay-password'
+
+type Page = { state: { userMoney: unknown; num: unknown; data: string }; prompt: PayPasswordPrompt; submit(): void }
+const rule = (num: unknown) => ({ code: 2, data: { exchange_content: '<p>每次兑换20跳豆</p>', num } })
+
+describe('jump-bean exchange', () => {
+  it('shows the amount passed and takes the amount and rules from the service on each showing', async () => {
+    const app = createTestApp()
+    app.answer('user_exchange_challenge_rule', rule('20'), rule(30))
+    const page = await app.open<Page>('pages/personal/integral/exchange?userMoney=1,234.50')
+    expect(page.state).toMatchObject({ userMoney: '1,234.50', num: '20', data: '<p>每次兑换20跳豆</p>' })
+    await app.open('pages/personal/integral/give')
+    await app.nav.back()
+    await app.settle()
+    expect(page.state.num).toBe(30)
+    expect(app.calls('money_log')).toHaveLength(0)
+  })
+
+  it('opens the prompt at once and posts an empty amount before the rules have arrived', async () => {
+    const app = createTestApp()
+    app.hold('user_exchange_challenge_rule')
+    const page = await app.open<Page>('pages/personal/integral/exchange')
+    expect(page.state.userMoney).toBe(0)
+    page.submit()
+    expect(page.prompt.state.show).toBe(true)
+    page.prompt.confirm()
+    await app.settle()
+    expect(app.calls('user_exchange_challenge')[0].fields).toEqual({ num: '', paypassword: '' })
+  })
+})

@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import type { Figure } from '@/api/wallet'
+import { createPayPasswordPrompt } from '@/components/pay-password'
+import { definePage } from '@/shell/page'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    userMoney: 0 as Figure,
+    /** The amount is the service's, never typed. */
+    num: '' as Figure,
+    data: '',
+  })
+  const prompt = createPayPasswordPrompt(ctx, {
+    send: (paypassword, answered) =>
+      ctx.req({ url: 'user_exchange_challenge', data: { num: String(state.num), paypassword }, success: answered }),
+  })
+  return {
+    state,
+    prompt,
+    onLoad(query) {
+      if (query.userMoney !== undefined) state.userMoney = query.userMoney
+    },
+    onShow() {
+      ctx.req({
+        url: 'user_exchange_challenge_rule',
+        success: (res) => {
+          const data = res.data
+          if (!data || typeof data !== 'object') return
+          if (data.exchange_content !== undefined) state.data = data.exchange_content
+          if (data.num !== undefined) state.num = data.num
+        },
+      })
+    },
+    submit: () => prompt.open(),
+  }
+})
