@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServerApp } from '../app'
+import { reset } from '../world'
+import { keyPair, signedPackage } from '../../src/shell/update/test-fixtures'
+import './shell'
+
+const app = createServerApp()
+
+async function getVersion(version: string) {
+  const res = await app.request('/api/getVersion', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', version: '14' },
+    body: new URLSearchParams({ version }).toString(),
+  })
+  return (await res.json()).data as { update: boolean; wgtUrl: string }
+}
+
+async function stage(bytes?: Uint8Array) {
+  const body = new FormData()
+  if (bytes) body.append('file', new Blob([new Uint8Array(bytes)]), 'next.wgt')
+  else body.append('clear', '1')
+  return (await app.request('/api/__stage-update', { method: 'POST', body })).json()
+}
+
+let pkg: Uint8Array
+beforeAll(async () => {
+  pkg = await signedPackage(await keyPair(), { name: '1.2.0', code: 1200 })
+})
+beforeEach(() => reset())
+
+describe('getVersion on the stand-in', () => {
+  it('offers no update unless one is staged', async () => {
+    expect(await getVersion('1.1.2')).toEqual({ update: false, wgtUrl: '' })
+  })
+
+  it('offers a staged package to older apps only, and serves it under /files/', async () => {
+    expect((await stage(pkg)).code).toBe(1)
+    const offer = await getVersion('1.1.2')
+    expect(offer.update).toBe(true)
+    const path = new URL(offer.wgtUrl).pathname
+    expect(path).toMatch(/^\/files\/updates\/1\.2\.0-[0-9a-f]+\.wgt$/)
+    const file = await app.request(path)
+    expect(file.status).toBe(200)
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(pkg)
+
+    expect(await getVersion('1.2.0')).toEqual({ update: false, wgtUrl: '' })
+    expect(await getVersion('1.10.0')).toEqual({ update: false, wgtUrl: '' })
+  })
+
+  it('withdraws the package on an empty stage and on a reset', async () => {
+    await stage(pkg)
+    const path = new URL((await getVersion('1.1.2')).wgtUrl).pathname
+    await stage()
+    expect(await getVersion('1.1.2')).toEqual({ update: false, wgtUrl: '' })
+    expect((await app.request(path)).status).toBe(404)
+
+    await stage(pkg)
+    reset()
+    expect((await getVersion('1.1.2')).update).toBe(false)
+  })
+})
