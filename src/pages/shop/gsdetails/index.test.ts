@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import { detailPrice } from '@/components/mall-price'
+import type { RecordedRequest } from '@/platform/fake'
+
+type Model = {
+  state: { sku_key: string; sku_type: number; num: number | string; skuprice: unknown; skupricess: unknown; popupPic: string; popup: boolean; spec_list: Array<{ ks: string }> }
+  choose(g: number, item: { k: number }): void
+  buy(): void
+  setNum(n: number): void
+  openPopup(): void
+}
+
+const groups = [
+  { title: '颜色', items: [{ k: 11, title: '黑' }, { k: 12, title: '白' }] },
+  { title: '尺码', items: [{ k: 21, title: 'S' }, { k: 22, title: 'M' }] },
+]
+const spec = (r: RecordedRequest) =>
+  r.fields.ks.split(',').length === 2
+    ? { code: 2, data: { type: 1, spec_info: { price: '20.00', money: '1.00', gx_money: '3.00', pic: r.fields.ks === '12,21' ? 'white.png' : '' } } }
+    : { code: 2, data: { type: 0 } }
+
+async function openDetails(specList: unknown = groups) {
+  const app = createTestApp()
+  app.answer('shop_is', { code: 2, data: { is: 1 } })
+  app.answer('goodsdetail', { code: 2, data: { id: 5, title: 't', image: 'main.png', price: '10.00', money: '0.00', gx_money: '0.00', content: '<p>x</p>' } })
+  app.answer('goodsdetails', { code: 2, data: specList })
+  app.answer('goodsdetailspec', spec)
+  const page = await app.open<Model>('pages/shop/gsdetails/index?id=5')
+  return { app, page }
+}
+
+describe('goods details', () => {
+  it('loads the goods, its groups and the switch once, with an empty key', async () => {
+    const { app, page } = await openDetails()
+    expect(app.calls('goodsdetails')[0].fields).toEqual({ id: '5', key_name: '' })
+    expect(app.calls('goodsdetail')).toHaveLength(1)
+    expect(page.state.skuprice).toBe('10.00')
+    expect(page.state.spec_list.map((g) => g.ks)).toEqual(['', ''])
+  })
+
+  it('builds the key in group order, moves and unselects a choice', async () => {
+    const { app, page } = await openDetails()
+    page.choose(1, { k: 22 })
+    page.choose(0, { k: 11 })
+    page.choose(0, { k: 12 })
+    page.choose(1, { k: 21 })
+    page.choose(0, { k: 12 })
+    await app.settle()
+    expect(app.calls('goodsdetailspec').map((c) => c.fields.ks)).toEqual(['22', '11,22', '12,22', '12,21', '21'])
+    expect(page.state.sku_key).toBe('21')
+    // Unselecting leaves the last complete sku's amounts and picture on show.
+    expect(page.state.sku_type).toBe(0)
+    expect(page.state.skuprice).toBe('20.00')
+    expect(page.state.popupPic).toBe('white.png')
+    page.buy()
+    expect(app.toastTexts()).toContain('请选择规格')
+    expect(app.topPath()).toBe('pages/shop/gsdetails/index')
+  })
+
+  it('keeps the picture when a sku has none', async () => {
+    const { app, page } = await openDetails()
+    page.choose(0, { k: 11 })
+    page.choose(1, { k: 21 })
+    await app.settle()
+    expect(page.state.sku_type).toBe(1)
+    expect(page.state.popupPic).toBe('main.png')
+  })
+
+  it('opens the order with goods, key and quantity, which may be 0, and closes the popup', async () => {
+    const { app, page } = await openDetails()
+    page.choose(0, { k: 12 })
+    page.choose(1, { k: 22 })
+    await app.settle()
+    page.openPopup()
+    page.setNum(0)
+    page.buy()
+    await app.settle()
+    expect(page.state.popup).toBe(false)
+    expect(app.topPath()).toBe('pages/shop/order/index')
+    expect(app.nav.top()?.query).toEqual({ goods_id: '5', sku: '12,22', num: '0' })
+  })
+
+  it('reloads only the goods on a later showing and keeps the choice', async () => {
+    const { app, page } = await openDetails()
+    page.choose(0, { k: 12 })
+    page.choose(1, { k: 21 })
+    await app.settle()
+    page.buy()
+    await app.settle()
+    await app.nav.back()
+    await app.settle()
+    expect(app.calls('goodsdetail')).toHaveLength(2)
+    expect(app.calls('goodsdetails')).toHaveLength(1)
+    expect(app.calls('shop_is')).toHaveLength(1)
+    expect(page.state.sku_key).toBe('12,21')
+    expect(page.state.skuprice).toBe('10.00')
+    expect(page.state.popupPic).toBe('main.png')
+  })
+
+  it('can never order goods without groups', async () => {
+    const { app, page } = await openDetails([])
+    page.buy()
+    expect(app.toastTexts()).toEqual(['请选择规格'])
+  })
+
+  it.each([
+    [1, '12.50', '3.00', '5.00', '12.5跳豆+￥3/5创收金'],
+    [1, '12.00', '0.00', '0.00', '12跳豆'],
+    [0, '12.00', '3.00', '5.00', '5创收金'],
+    [0, '12.00', '3.00', '0', ''],
+  ])('price line, switch %i', (is, p, m, gx, want) => {
+    expect(detailPrice(is, p, m, gx)).toBe(want)
+  })
+})

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import { cellPrice } from '@/components/mall-price'
+
+const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `g${i + 1}`, price: '10.00', money: '0.00', gx_money: '0.00' }))
+
+describe('shop front', () => {
+  it('loads banners, categories and notices on every showing, but the goods only once', async () => {
+    const app = createTestApp()
+    app.answer('shop_is', { code: 2, data: { is: 1 } })
+    app.answer('orderindex', { code: 2, data: { lunbo: [{ imgurl: 'a' }], category: [{ id: 3, title: '运动' }], gonggao: [{ id: 9, title: 'n' }] } })
+    app.answer('goodslist', { code: 2, data: { data: goods(4), count: 3 } })
+    const page = await app.open<{ state: { shop_is: number; indexGoodsCategory: unknown[] }; list: { state: { rows: unknown[] } } }>('pages/shop/index')
+    expect(page.state.shop_is).toBe(1)
+    expect(page.state.indexGoodsCategory).toHaveLength(1)
+    expect(app.calls('goodslist').map((c) => c.fields)).toEqual([{ type: '3', page: '1' }])
+    expect(app.calls('orderindex')[0].headers.token).toBeDefined()
+
+    await app.open('pages/shop/search/search')
+    await app.nav.back()
+    await app.settle()
+    expect(app.calls('orderindex')).toHaveLength(2)
+    expect(app.calls('shop_is')).toHaveLength(2)
+    expect(app.calls('goodslist')).toHaveLength(1)
+    expect(page.list.state.rows).toHaveLength(4)
+  })
+
+  it('keeps earlier values when the front answers fail and leaves prices hidden', async () => {
+    const app = createTestApp()
+    app.answer('shop_is', { code: 3, msg: 'x' })
+    app.answer('orderindex', { code: 0, msg: 'busy' })
+    const page = await app.open<{ state: { shop_is: number; bannerdata: unknown[] } }>('pages/shop/index')
+    expect(page.state.shop_is).toBe(0)
+    expect(page.state.bannerdata).toEqual([])
+  })
+
+  it('stores push_code only when given', async () => {
+    const app = createTestApp()
+    app.storage.set('push_code', 'OLD')
+    await app.open('pages/shop/index')
+    expect(app.storage.get('push_code')).toBe('OLD')
+    // The navigator hands tab pages no query, so the load step is driven directly.
+    const page = app.nav.top()!.model as { onLoad(q: Record<string, string | undefined>): void }
+    page.onLoad({ push_code: '' })
+    expect(app.storage.get('push_code')).toBe('OLD')
+    page.onLoad({ push_code: 'NEW1' })
+    expect(app.storage.get('push_code')).toBe('NEW1')
+  })
+
+  it('opens the pages of its controls', async () => {
+    const app = createTestApp()
+    const page = await app.open<Record<string, (a?: unknown) => void>>('pages/shop/index')
+    page.openCategory({ id: 3, title: '运动装备' })
+    await app.settle()
+    expect(app.nav.top()?.path).toBe('pages/shop/hotspot/hotspot')
+    expect(app.nav.top()?.query).toEqual({ title: '运动装备', id: '3' })
+  })
+})
+
+describe('goods cell price', () => {
+  it.each([
+    [1, { price: '12.50', money: '3.00', gx_money: '0.00' }, { beans: '12.5跳豆+￥3', gx: '' }],
+    [1, { price: '12.00', money: '0.00', gx_money: '5.10' }, { beans: '12跳豆', gx: '5.1创收金' }],
+    [0, { price: '12.00', money: '3.00', gx_money: '5.00' }, { beans: '', gx: '5创收金' }],
+    [0, { price: '12.00', money: '3.00', gx_money: '0.00' }, { beans: '', gx: '' }],
+  ])('switch %i, %o', (is, g, want) => {
+    expect(cellPrice(is, g)).toEqual(want)
+  })
+})
