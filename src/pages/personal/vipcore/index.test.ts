@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/test-app'
 import type { PageOf } from '@/shell/page'
 import { levelPrice, CLOSED_LEVELS, type default as vipCentre } from './index'
@@ -60,7 +60,7 @@ describe('member centre', () => {
     expect(app.calls('memberbuy')).toHaveLength(1)
     expect(app.calls('memberbuy')[0].fields.id).toBe('4')
     expect(app.payments).toEqual([{ provider: 'wxpay', orderInfo: 'ORDER-TEXT' }])
-    expect(app.topPath()).toBe('pages/personal/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
     expect(app.calls('cancelmemberbuy')).toHaveLength(0)
   })
 
@@ -84,7 +84,7 @@ describe('member centre', () => {
     page.confirm()
     await app.settle()
     expect(app.payments).toHaveLength(0)
-    expect(app.topPath()).toBe('pages/personal/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
   })
 
   it('lets the member try again after a refusal', async () => {
@@ -99,6 +99,6 @@ describe('member centre', () => {
     page.confirm()
     await app.settle()
     expect(app.calls('memberbuy')).toHaveLength(2)
-    expect(app.topPath()).toBe('pages/personal/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
   })
 })
