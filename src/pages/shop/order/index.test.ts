@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import { orderPrice } from '@/components/mall-price'
+
+type Model = {
+  state: { user_address_id: unknown; paytype: number; shop_is: number }
+  payType(): number
+  placeOrder(): void
+  chooseAddress(): void
+  choosePay(t: 2 | 3): void
+}
+
+const preview = (addr: unknown = { id: 7, username: 'a', mobile: '1', region: 'r', address: 'x' }) => ({
+  code: 2,
+  msg: '优惠券不可用',
+  data: { goods: { goods_name: 'g', price: '10.00', money: '2.50', gx_money: '0.00' }, user_address: addr, z_price: '20.00', z_money: '5.00', z_gx_money: '0.00', coupon_is: 1 },
+})
+
+async function openOrder(target = 'pages/shop/order/index?goods_id=5&sku=11,21&num=2', is = 1, pv: object = preview()) {
+  const app = createTestApp()
+  app.answer('shop_is', { code: 2, data: { is } })
+  app.answer('goodsliulan', pv as never)
+  const page = await app.open<Model>(target)
+  return { app, page }
+}
+
+describe('order confirmation', () => {
+  it('asks the preview with the query and takes the address it answers', async () => {
+    const { app, page } = await openOrder('pages/shop/order/index?goods_id=5&sku=11,21&num=0&ressid=3')
+    expect(app.calls('goodsliulan')[0].fields).toEqual({ goods_id: '5', ks: '11,21', num: '0', user_address_id: '3' })
+    expect(page.state.user_address_id).toBe(7)
+    expect(app.toastTexts()).toEqual([])
+  })
+
+  it('defaults: no sku, num 1, address 0; coupon_is 0 toasts the message', async () => {
+    const { app } = await openOrder('pages/shop/order/index?goods_id=5', 1, { ...preview(), data: { ...preview().data, coupon_is: 0 } })
+    expect(app.calls('goodsliulan')[0].fields).toEqual({ goods_id: '5', ks: '', num: '1', user_address_id: '0' })
+    expect(app.toastTexts()).toEqual(['优惠券不可用'])
+  })
+
+  it('asks for an address before posting anything', async () => {
+    const { app, page } = await openOrder(undefined, 1, preview([]))
+    page.placeOrder()
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['请添加收货地址'])
+    expect(app.calls('createOrder')).toHaveLength(0)
+  })
+
+  it('goes to the order list without paying when nothing is left to pay', async () => {
+    const { app, page } = await openOrder()
+    app.answer('createOrder', { code: 2, data: { status: 0, order_no: 'N1' } })
+    page.placeOrder()
+    await app.settle()
+    expect(app.calls('createOrder')[0].fields).toEqual({ user_address_id: '7', goods_id: '5', ks: '11,21', num: '2', pay_type: '2', paypassword: '' })
+    expect(app.payments).toHaveLength(0)
+    expect(app.topPath()).toBe('pages/personal/order/index')
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/order/index'])
+  })
+
+  it('hands the signed order to Alipay and replaces itself by the order list on success', async () => {
+    const { app, page } = await openOrder()
+    app.answer('createOrder', { code: 2, data: { status: 1, res: 'signed-info', order_no: 'N1' } })
+    page.placeOrder()
+    await app.settle()
+    expect(app.payments).toEqual([{ provider: 'alipay', orderInfo: 'signed-info' }])
+    expect(app.topPath()).toBe('pages/personal/order/index')
+    expect(app.calls('cancelOrder')).toHaveLength(0)
+  })
+
+  it('cancels exactly the failed attempt and lets the member try again', async () => {
+    const { app, page } = await openOrder()
+    app.state.payOutcome = 'fail'
+    app.answer('createOrder', { code: 2, data: { status: 1, res: 'r1', order_no: 'N1' } }, { code: 2, data: { status: 1, res: 'r2', order_no: 'N2' } })
+    page.placeOrder()
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['支付失败'])
+    expect(app.calls('cancelOrder').map((c) => c.fields)).toEqual([{ order_no: 'N1' }])
+    expect(app.topPath()).toBe('pages/shop/order/index')
+    page.placeOrder()
+    await app.settle()
+    expect(app.calls('createOrder')).toHaveLength(2)
+    expect(app.calls('cancelOrder').map((c) => c.fields)).toEqual([{ order_no: 'N1' }, { order_no: 'N2' }])
+  })
+
+  it('stays on a refused order', async () => {
+    const { app, page } = await openOrder()
+    app.answer('createOrder', { code: 0, msg: '跳豆不足' })
+    page.placeOrder()
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['跳豆不足'])
+    expect(app.topPath()).toBe('pages/shop/order/index')
+  })
+
+  it('offers and posts contribution value only without the cash switch', async () => {
+    for (const shopIs of [0, 5]) {
+      const { app, page } = await openOrder(undefined, shopIs)
+      page.choosePay(2)
+      app.answer('createOrder', { code: 2, data: { status: 0 } })
+      page.placeOrder()
+      await app.settle()
+      expect(app.calls('createOrder')[0].fields.pay_type).toBe('3')
+    }
+  })
+
+  it('replaces itself by the address book with its parameters', async () => {
+    const { app, page } = await openOrder()
+    page.chooseAddress()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/personal/address/index')
+    expect(app.nav.top()?.query).toEqual({ goods_id: '5', ressid: '7', num: '2', sku: '11,21', type: '1' })
+    expect(app.nav.view.stack).toHaveLength(1)
+  })
+
+  it.each([
+    [1, '12.50', '3.00', '5.00', '12.5跳豆+￥3.00/5创收金'],
+    [1, '12.50', '0.00', '0.00', '12.5跳豆'],
+    [0, '12.50', '3.00', '0.00', '0创收金'],
+  ])('price cases, switch %i', (is, price, money, gx, want) => {
+    expect(orderPrice(is, { price, money, gx }, { plainPrice: true })).toBe(want)
+  })
+})

@@ -1,0 +1,102 @@
+import { reactive } from 'vue'
+import { definePage, type Query } from '@/shell/page'
+import { askShopIs, orderPrice } from '@/components/mall-price'
+import type { Address, OrderPreview } from '@/api/shop'
+
+const ORDER_LIST = 'pages/personal/order/index'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    goods_id: '',
+    sku_key: '',
+    num: '1',
+    user_address_id: 0 as string | number,
+    shop_is: 0 as 0 | 1,
+    paytype: 2 as 2 | 3,
+    paypassword: '',
+    remarks: '',
+    data: {} as OrderPreview,
+  })
+
+  const address = (): Address | undefined => {
+    const a = state.data.user_address
+    return a && !Array.isArray(a) && typeof a === 'object' && a.id !== undefined && a.id !== '' ? a : undefined
+  }
+  // Without a confirmed cash switch no cash payment is offered or posted.
+  const payType = (): 2 | 3 => (state.shop_is === 1 ? state.paytype : 3)
+
+  function preview() {
+    if (state.num === '') return
+    ctx.req({
+      url: 'goodsliulan',
+      data: { goods_id: state.goods_id, ks: state.sku_key, num: state.num, user_address_id: state.user_address_id },
+      Loading: true,
+      success: (res) => {
+        const d = res.data ?? {}
+        if (d.coupon_is !== undefined && Number(d.coupon_is) === 0 && res.msg) ctx.ui.toast(res.msg)
+        state.data = d
+        const a = address()
+        if (a) state.user_address_id = a.id!
+      },
+    })
+  }
+
+  const toOrders = () => void ctx.nav.replace(ORDER_LIST)
+
+  function placeOrder() {
+    if (!state.user_address_id || String(state.user_address_id) === '0') return ctx.ui.toast('请添加收货地址')
+    ctx.req({
+      url: 'createOrder',
+      data: {
+        user_address_id: address()?.id ?? state.user_address_id,
+        goods_id: state.goods_id,
+        ks: state.sku_key,
+        num: state.num,
+        pay_type: payType(),
+        paypassword: state.paypassword,
+      },
+      success: (res) => {
+        if (res.code !== 2) return
+        const status = Number(res.data?.status)
+        if (status === 0) return toOrders()
+        if (status !== 1) return
+        const orderNo = res.data?.order_no ?? ''
+        ctx.payments.pay('alipay', res.data?.res).then(toOrders, () => {
+          ctx.ui.toast('支付失败')
+          ctx.req({ url: 'cancelOrder', data: { order_no: orderNo } })
+        })
+      },
+    })
+  }
+
+  const q = (v: string | number) => encodeURIComponent(String(v))
+
+  return {
+    state,
+    address,
+    payType,
+    onLoad(query: Query) {
+      state.goods_id = query.goods_id ?? ''
+      state.sku_key = query.sku ?? ''
+      state.num = query.num ?? '1'
+      state.user_address_id = query.ressid ?? 0
+      askShopIs(ctx.req, (is) => {
+        state.shop_is = is
+        state.paytype = is === 1 ? 2 : 3
+      })
+      preview()
+    },
+    goodsPrice: () => {
+      const g = state.data.goods ?? {}
+      return orderPrice(state.shop_is, { price: g.price, money: g.money, gx: g.gx_money }, { plainPrice: true })
+    },
+    totalPrice: () =>
+      orderPrice(state.shop_is, { price: state.data.z_price, money: state.data.z_money, gx: state.data.z_gx_money }, { plainPrice: true }),
+    choosePay: (t: 2 | 3) => void (state.paytype = t),
+    chooseAddress: () =>
+      void ctx.nav.replace(
+        `pages/personal/address/index?goods_id=${q(state.goods_id)}&ressid=${q(state.user_address_id)}&num=${q(state.num)}&sku=${q(state.sku_key)}&type=1`,
+      ),
+    placeOrder,
+  }
+})
