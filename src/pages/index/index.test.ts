@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import type setup from './index'
+import type { PageOf } from '@/shell/page'
+
+type Home = PageOf<typeof setup>
+
+const HOME = 'pages/index/index'
+const gong = (gong_is: unknown) => ({ code: 2, data: { banner: [{ imgurl: 'a' }, { imgurl: 'b' }, { imgurl: 'c' }], gong_is, gong_info: '<p>公告</p>', gong_msg: '不再提示' } })
+const rows = (n: number, tag = 'm') => Array.from({ length: n }, (_, i) => ({ nickname: `${tag}${i}`, headimg: '', daka_day: i }))
+
+async function openHome(...index: ReturnType<typeof gong>[]) {
+  const app = createTestApp()
+  app.answer('index', ...(index.length ? index : [gong(0)]))
+  app.answer('motion_rank', (r) => ({ code: 2, data: { data: rows(10, `t${r.fields.type}p${r.fields.page}-`), total: 3 } }))
+  const page = await app.open<Home>(HOME)
+  return { app, page }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('home page loading', () => {
+  it('posts index silently when shown and loads the first ranking page of tab 2', async () => {
+    const { app, page } = await openHome()
+    expect(app.calls('index')).toHaveLength(1)
+    expect(app.loading.shows).toBe(0)
+    expect(app.calls('motion_rank').map((c) => c.fields)).toEqual([{ type: '2', page: '1' }])
+    expect(page.state.bannerdata).toHaveLength(3)
+    expect(page.list.state.rows[0].nickname).toBe('t2p1-0')
+  })
+
+  it('reloads index each time the page comes back, keeping the ranking rows', async () => {
+    const { app, page } = await openHome()
+    await app.nav.switchTab('pages/home/index')
+    await app.nav.switchTab(HOME)
+    await app.settle()
+    expect(app.calls('index')).toHaveLength(2)
+    expect(app.calls('motion_rank')).toHaveLength(1)
+    expect(page.list.state.rows).toHaveLength(10)
+  })
+
+  it('switching to 昨日跳豆排行 posts type 4 from page 1 and replaces the rows', async () => {
+    const { app, page } = await openHome()
+    page.list.loadMore()
+    await app.settle()
+    expect(page.list.state.rows).toHaveLength(20)
+    page.chooseTab(4)
+    await app.settle()
+    expect(app.calls('motion_rank').at(-1)!.fields).toEqual({ type: '4', page: '1' })
+    expect(page.list.state.rows.map((r) => r.nickname)).toEqual(rows(10, 't4p1-').map((r) => r.nickname))
+    expect(page.state.show).toBe(4)
+  })
+})
+
+describe('announcement', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [2, false],
+    [undefined, false],
+  ])('gong_is %s opens the popup: %s', async (value, open) => {
+    const { page } = await openHome(gong(value))
+    expect(page.state.popup).toBe(open)
+  })
+
+  it('知道了 with the tick posts gongtime with the indicator and closes', async () => {
+    const { app, page } = await openHome(gong(1))
+    expect(page.state.remember).toBe(true)
+    page.acknowledge()
+    await app.settle()
+    expect(page.state.popup).toBe(false)
+    expect(app.calls('gongtime')).toHaveLength(1)
+    expect(app.loading.shows).toBe(1)
+  })
+
+  it('with the tick cleared posts nothing, and the popup returns on the next show', async () => {
+    const { app, page } = await openHome(gong(1))
+    page.toggleRemember()
+    page.acknowledge()
+    await app.settle()
+    expect(app.calls('gongtime')).toHaveLength(0)
+    expect(page.state.popup).toBe(false)
+    await app.nav.switchTab('pages/shop/index')
+    await app.nav.switchTab(HOME)
+    await app.settle()
+    expect(page.state.popup).toBe(true)
+    expect(page.state.remember).toBe(false)
+  })
+})
+
+describe('banner swiper', () => {
+  it('turns every 3000 ms, wraps to the first, and stops while the tab is hidden', async () => {
+    vi.useFakeTimers()
+    const { app, page } = await openHome()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(page.state.current).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.state.current).toBe(1)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(page.state.current).toBe(0)
+    await app.nav.switchTab('pages/home/index')
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(page.state.current).toBe(0)
+  })
+
+  it('counts the interval again from a swipe by the member', async () => {
+    vi.useFakeTimers()
+    const { page } = await openHome()
+    await vi.advanceTimersByTimeAsync(2000)
+    page.swiped(2)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.state.current).toBe(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.state.current).toBe(0)
+  })
+})

@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import { definePage } from '@/shell/page'
+import { createPagedList } from '@/shell/paged-list'
+import type { Banner, HomeData, RankRow } from '@/api/home'
+import { createSwiper } from '@/pages/home/swiper'
+
+export const RANK_TABS = [
+  { show: 2, text: '会员收益排行' },
+  { show: 3, text: '团长收益排行' },
+  { show: 4, text: '昨日跳豆排行' },
+] as const
+
+export default definePage(({ req, nav }) => {
+  const state = reactive({
+    data: {} as HomeData,
+    bannerdata: [] as Banner[],
+    current: 0,
+    show: 2 as number,
+    /** The remember tick of the announcement; ticked when the page is created. */
+    remember: true,
+    popup: false,
+  })
+  const swiper = createSwiper(state, () => state.bannerdata.length)
+  const list = createPagedList<'motion_rank', RankRow>({
+    req,
+    url: 'motion_rank',
+    countKey: 'total',
+    Loading: true,
+    fields: () => ({ type: state.show }),
+  })
+
+  function load() {
+    req({
+      url: 'index',
+      Loading: true,
+      success: (res) => {
+        const data = res.data ?? {}
+        state.data = data
+        state.bannerdata = Array.isArray(data.banner) ? data.banner : []
+        if (state.current >= state.bannerdata.length) state.current = 0
+        if (Number(data.gong_is) === 1) state.popup = true
+      },
+    })
+  }
+
+  return {
+    state,
+    list,
+    onLoad() {
+      list.start()
+    },
+    onShow() {
+      load()
+      swiper.start()
+    },
+    onHide: swiper.stop,
+    onUnload: swiper.stop,
+    swiped: swiper.swiped,
+    chooseTab(show: number) {
+      state.show = show
+      list.reload()
+    },
+    toggleRemember() {
+      state.remember = !state.remember
+    },
+    acknowledge() {
+      state.popup = false
+      if (state.remember) req({ url: 'gongtime' })
+    },
+    openVip: () => void nav.open('pages/personal/vipcore/index'),
+    openPackages: () => void nav.open('pages/personal/vipcore/xjtc'),
+  }
+})
