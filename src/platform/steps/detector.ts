@@ -9,18 +9,18 @@
  * 2. A light low-pass at the input rate (anti-aliasing), then linear
  *    resampling onto a fixed 50 Hz grid using the timestamps; the filters
  *    below then have exact, rate-independent corner frequencies.
- * 3. Band-pass (2nd-order high-pass plus 2nd-order low-pass), which removes
- *    gravity and slow drift and keeps the walking and running band.
- * 4. Peak picking with an adaptive threshold and hysteresis: a peak counts
- *    when it rises above a fraction of the recent signal level (never below
- *    a fixed floor, so a phone lying still stays below it), and the next one
- *    is only looked for after the signal has fallen back below the mean.
- * 5. Step intervals: peaks closer than the minimum interval (or than a share
- *    of the current cadence) are one step; a gap longer than the maximum
- *    interval ends the walk.
- * 6. Counting starts only after a few steps in a row at a regular cadence;
- *    those first steps are then added at once. A short shake, a tap or a
- *    single jolt therefore counts nothing.
+ * 3. Band-pass, 0.6 to 3 Hz (2nd-order high-pass and low-pass), which
+ *    removes gravity and slow drift and keeps the walking and running band.
+ * 4. Peak picking with an adaptive threshold and hysteresis: a peak must rise
+ *    above 0.3 × the signal's RMS over the last ~2 s and never less than
+ *    0.6 m/s² (a phone lying still stays far below), and each excursion above
+ *    the mean gives at most one step, at its highest point.
+ * 5. Step intervals: a peak within 250 ms (or 0.3 × the current step time)
+ *    of the last step is the same step; a gap over 2 s ends the walk.
+ * 6. Counting starts only after 6 steps in a row with steady stride times
+ *    (two steps, so an uneven left and right does not matter); those steps
+ *    are then added at once. Peaks faster than anyone walks void that run.
+ *    A short shake, a tap or a single jolt therefore counts nothing.
  *
  * A gap in the samples longer than `maxGapMs` (sensor paused, tab hidden)
  * restarts the filters and the walk, but keeps the count.
