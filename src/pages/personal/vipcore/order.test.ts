@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import type { PageOf } from '@/shell/page'
+import type { default as order } from './order'
+
+const PATH = 'pages/personal/vipcore/order'
+const address = { id: 7, region: '浙江省 杭州市 西湖区', address: '文三路 1 号', username: '林小跑', mobile: '13800138000' }
+const detail = (over: Record<string, unknown> = {}) => ({
+  code: 2,
+  msg: '优惠券不可用',
+  data: { coupon_is: 2, buy_money: '399.00', info: { name: '健康早餐组合', money: '399.00', meal_id: 2 }, user_address: address, notice_is: true, notice_msg: '<p>须知</p>', notice_two: '<p>公益</p>', ...over },
+})
+
+async function open(target: string, setup?: (app: ReturnType<typeof createTestApp>) => void) {
+  const app = createTestApp({ storage: { token: 't' } })
+  app.answer('buymealdetail', detail())
+  setup?.(app)
+  const page = await app.open<PageOf<typeof order>>(target)
+  return { app, page }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('activation order', () => {
+  it('loads with the query defaults and takes the address it is given', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=104&tes=2`)
+    expect(app.calls('buymealdetail')[0].fields).toEqual({ id: '104', ks: '', num: '1', user_address_id: '0', type: '1' })
+    expect(app.loading.shows).toBe(0)
+    expect(page.state.user_address_id).toBe(7)
+    expect(page.state.quan_id).toBe(0)
+    expect(page.showKind()).toBe(true)
+    expect(page.showMailing()).toBe(true)
+    expect(page.notice()).toBe('<p>须知</p>')
+    expect(app.toastTexts()).toEqual([])
+  })
+
+  it('treats a category-5 package as kind 2 without kind or mailing choice', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=501&tes=5`, (a) =>
+      a.answer('buymealdetail', detail({ info: { name: '公益包', money: '199.00', meal_id: 5 } })),
+    )
+    expect(app.calls('buymealdetail')[0].fields.type).toBe('2')
+    expect(page.showKind()).toBe(false)
+    expect(page.showMailing()).toBe(false)
+    expect(page.notice()).toBe('<p>公益</p>')
+    page.buy()
+    await app.settle()
+    expect(app.calls('buymeal')[0].fields.type).toBe('2')
+  })
+
+  it('toasts the coupon message once when the coupon is refused', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=104&quan_id=9`, (a) => a.answer('buymealdetail', detail({ coupon_is: 0 })))
+    expect(app.toastTexts()).toEqual(['优惠券不可用'])
+    expect(page.state.quan_id).toBe(0)
+  })
+
+  it('sends nothing for a quantity of 0', async () => {
+    const { app } = await open(`${PATH}?goods_id=104&num=0`)
+    expect(app.calls('buymealdetail')).toHaveLength(0)
+  })
+
+  it('reloads the details when the activation kind changes, and switches the mailing choice', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=104`)
+    page.setKind(3)
+    await app.settle()
+    expect(app.calls('buymealdetail').at(-1)!.fields.type).toBe('3')
+    expect(page.state.send_is).toBe(0)
+    page.toggleMailing()
+    page.buy()
+    await app.settle()
+    expect(app.calls('buymeal')[0].fields).toEqual({ user_address_id: '7', id: '104', pay_type: '2', type: '3', send_is: '1' })
+  })
+
+  it('asks for an address when there is none', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=104`, (a) => a.answer('buymealdetail', detail({ user_address: null })))
+    page.buy()
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['请添加收货地址'])
+    expect(app.calls('buymeal')).toHaveLength(0)
+  })
+
+  it('replaces itself with the address book and comes back with the chosen address', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=104&tes=2`)
+    page.openAddressBook()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/address/index'))
+    expect(app.nav.top()!.query).toEqual({ goods_id: '104', ressid: '7', quan_id: '0', num: '1', sku: '', type: '2' })
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/address/index'])
+    await app.nav.replace(`${PATH}?goods_id=104&ressid=8&num=1&sku=&checked=`)
+    await app.settle()
+    expect(app.calls('buymealdetail').at(-1)!.fields).toMatchObject({ id: '104', user_address_id: '8', type: '1' })
+  })
+
+  it('pays with Alipay, goes to the Mine tab and toasts the reward', async () => {
+    vi.useFakeTimers()
+    const { app, page } = await open(`${PATH}?goods_id=104`, (a) => {
+      a.answer('buymeal', { code: 2, data: { order_no: 'TC1', status: 1, res: 'ALI-ORDER' } })
+      a.hold('buymeal_gxmoney')
+    })
+    page.buy()
+    await app.settle()
+    expect(app.payments).toEqual([{ provider: 'alipay', orderInfo: 'ALI-ORDER' }])
+    expect(app.calls('buymeal_gxmoney')[0].fields).toEqual({ order_no: 'TC1' })
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+    const switches = vi.spyOn(app.nav, 'switchTab')
+    await app.release({ code: 2, data: { gx_money: '39.90' } })
+    expect(app.toastTexts()).toContain('获得39.90创收金')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(switches).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(switches).toHaveBeenCalledWith('pages/personal/index')
+  })
+
+  it.each([
+    [{ code: 2, data: { gx_money: '0.00' } }],
+    [{ code: 1, msg: '已领取', data: { gx_money: '5' } }],
+  ])('shows no reward for %o', async (answer) => {
+    const { app, page } = await open(`${PATH}?goods_id=104`, (a) => {
+      a.answer('buymeal', { code: 2, data: { order_no: 'TC1', status: 1, res: 'R' } })
+      a.answer('buymeal_gxmoney', answer)
+    })
+    page.buy()
+    await app.settle()
+    expect(app.toastTexts().some((t) => t.startsWith('获得'))).toBe(false)
+  })
+
+  it('stays after a failed payment, and each tap posts a new order', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=104`, (a) => a.answer('buymeal', { code: 2, data: { order_no: 'TC1', status: 1, res: 'R' } }))
+    app.state.payOutcome = 'fail'
+    page.buy()
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['支付失败'])
+    expect(app.topPath()).toBe(PATH)
+    expect(app.calls('buymeal_gxmoney')).toHaveLength(0)
+    page.buy()
+    await app.settle()
+    expect(app.calls('buymeal')).toHaveLength(2)
+  })
+
+  it('goes to the Mine tab when nothing is to be paid', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=104`, (a) => a.answer('buymeal', { code: 2, data: { order_no: 'TC1', status: 0 } }))
+    page.buy()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+    expect(app.payments).toHaveLength(0)
+  })
+})

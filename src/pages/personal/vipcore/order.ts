@@ -1,0 +1,123 @@
+import { reactive } from 'vue'
+import { definePage } from '@/shell/page'
+import type { MealAddress, MealInfo, MealOrderDetail } from '@/api/vip'
+
+const MINE_TAB = 'pages/personal/index'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    goods_id: '',
+    paytypez: 1,
+    user_address_id: 0 as number | string,
+    num: 1 as number | string,
+    sku_key: '',
+    quan_id: '' as number | string,
+    type: 2 as number | string,
+    paytype: 2,
+    send_is: 0,
+    data: {} as MealOrderDetail,
+    buy_money: 0 as number | string,
+    goodsDetail: {} as MealInfo,
+    address: {} as MealAddress,
+  })
+
+  function loadDetail() {
+    if (state.num === '' || Number(state.num) === 0) return
+    ctx.req({
+      url: 'buymealdetail',
+      data: { id: state.goods_id, ks: state.sku_key, num: state.num, user_address_id: state.user_address_id, type: state.paytypez },
+      Loading: true,
+      success: (res) => {
+        const d = res.data ?? {}
+        const coupon = d.coupon_is === undefined ? undefined : Number(d.coupon_is)
+        if (coupon === 0) {
+          state.quan_id = 0
+          // Codes 1 and 0 had their message shown by the request client already.
+          if (res.code !== 1 && res.code !== 0 && res.msg) ctx.ui.toast(res.msg)
+        } else if (coupon === 2) state.quan_id = 0
+        state.data = d
+        state.buy_money = d.buy_money ?? 0
+        state.goodsDetail = d.info ?? {}
+        state.address = d.user_address ?? {}
+        if (d.user_address && d.user_address.id !== undefined) state.user_address_id = d.user_address.id
+      },
+    })
+  }
+
+  const isCategory5 = () => Number(state.goodsDetail.meal_id) === 5
+
+  function afterPayment(orderNo: string) {
+    ctx.req({
+      url: 'buymeal_gxmoney',
+      data: { order_no: orderNo },
+      success: (res) => {
+        const gx = res.data?.gx_money
+        if (res.code !== 2 || !(Number(gx) > 0)) return
+        ctx.ui.toast(`获得${gx}创收金`)
+        setTimeout(() => void ctx.nav.switchTab(MINE_TAB), 2000)
+      },
+    })
+    void ctx.nav.switchTab(MINE_TAB)
+  }
+
+  function buy() {
+    if (state.user_address_id === '' || Number(state.user_address_id) === 0) return ctx.ui.toast('请添加收货地址')
+    ctx.req({
+      url: 'buymeal',
+      data: { user_address_id: state.address.id ?? '', id: state.goods_id, pay_type: state.paytype, type: state.paytypez, send_is: state.send_is },
+      success: (res) => {
+        if (res.code !== 2) return
+        const d = res.data ?? {}
+        const orderNo = d.order_no ?? ''
+        const status = Number(d.status)
+        if (status === 0) return void ctx.nav.switchTab(MINE_TAB)
+        if (status !== 1) return
+        ctx.log.log(d.res)
+        ctx.payments.pay('alipay', d.res).then(
+          () => afterPayment(orderNo),
+          () => ctx.ui.toast('支付失败'),
+        )
+      },
+    })
+  }
+
+  return {
+    state,
+    /** Activation kind: not for packages of category 5. */
+    showKind: () => !isCategory5(),
+    showMailing: () => !isCategory5() && state.paytypez !== 2 && !!state.data.notice_is && state.data.notice_is !== '0',
+    notice: () => (isCategory5() ? (state.data.notice_two ?? '') : state.paytypez !== 2 ? (state.data.notice_msg ?? '') : ''),
+    setKind(kind: 1 | 3) {
+      state.paytypez = kind
+      loadDetail()
+    },
+    toggleMailing() {
+      state.send_is = state.send_is === 0 ? 1 : 0
+    },
+    choosePayment() {
+      state.paytype = 2
+    },
+    openAddressBook() {
+      const q = new URLSearchParams({
+        goods_id: state.goods_id,
+        ressid: String(state.user_address_id),
+        quan_id: String(state.quan_id),
+        num: String(state.num),
+        sku: state.sku_key,
+        type: String(state.type),
+      })
+      void ctx.nav.replace(`pages/personal/address/index?${q.toString()}`)
+    },
+    buy,
+    onLoad(query) {
+      state.goods_id = query.goods_id ?? ''
+      state.paytypez = query.tes === '5' ? 2 : 1
+      state.user_address_id = query.ressid ?? 0
+      state.num = query.num ?? 1
+      state.sku_key = query.sku ?? ''
+      state.quan_id = query.quan_id ?? ''
+      state.type = query.type ?? 2
+      loadDetail()
+    },
+  }
+})
