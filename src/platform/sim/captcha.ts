@@ -1,6 +1,41 @@
-import type { Captcha } from '../ports'
+import type { Captcha, CaptchaResult } from '../ports'
+import CaptchaPanel from './CaptchaPanel.vue'
+import { mountOverlay } from './mount'
 
-// Not built yet: the captcha simulation replaces this.
+function randomValidate(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * A captcha of our own that plays the phone plugin: its panel passes or fails
+ * the verification. The result is handed to the page only, never logged.
+ */
 export function createSimCaptcha(): Captcha {
-  return { init: () => {}, verify: async () => ({ code: -1, message: 'captcha unavailable' }) }
+  let captchaId = ''
+  let closeOpen: (() => void) | undefined
+  return {
+    init(id) {
+      captchaId = id
+    },
+    verify() {
+      return new Promise<CaptchaResult>((resolve, reject) => {
+        if (!captchaId) return resolve({ code: -1, message: '验证码未初始化' })
+        closeOpen?.()
+        const finish = (result?: CaptchaResult) => {
+          close()
+          closeOpen = undefined
+          if (result) resolve(result)
+          else reject({ code: -2, message: 'closed' })
+        }
+        const close = mountOverlay(CaptchaPanel, {
+          onPass: () => finish({ validate: randomValidate() }),
+          onFail: () => finish({ code: 1002, message: '验证未通过，请重试' }),
+          onClose: () => finish(),
+        })
+        closeOpen = () => finish()
+      })
+    },
+  }
 }

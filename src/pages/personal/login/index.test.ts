@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createTestApp } from '@/test/test-app'
+import type { PageOf } from '@/shell/page'
+import type setup from './index'
+import View from './index.vue'
+
+type Login = PageOf<typeof setup>
+const LOGIN = 'pages/personal/login/index'
+
+async function openLogin(storage: Record<string, string> = {}) {
+  const app = createTestApp({ storage })
+  const page = await app.open<Login>(LOGIN)
+  return { app, page }
+}
+
+describe('login', () => {
+  it('with the tick off gives only the toast, whatever the fields hold', async () => {
+    const { app, page } = await openLogin()
+    page.state.mobile = '13800138000'
+    page.state.password = 'secret'
+    page.login()
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['请先阅读并同意《用户协议》《隐私协议》'])
+    expect(app.calls('login')).toHaveLength(0)
+  })
+
+  it('posts the fields as typed, even empty, with the device identifier', async () => {
+    const { app, page } = await openLogin()
+    page.toggleConsent()
+    page.login()
+    await app.settle()
+    expect(app.calls('login')[0].fields).toEqual({ mobile: '', password: '', clientid: 'test-device' })
+    expect(app.loading.shows).toBeGreaterThan(0)
+  })
+
+  it('stores the token of data, replacing the empty one, and lands on the Mine tab', async () => {
+    const { app, page } = await openLogin({ token: '' })
+    app.answer('login', { code: 2, msg: '登录成功', data: { token: 'tok-new' } })
+    page.toggleConsent()
+    page.login()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+    expect(app.storage.get('token')).toBe('tok-new')
+    expect(app.nav.view.stack).toHaveLength(0)
+  })
+
+  it('stays with the fields and tick on a refusal, showing only the service message', async () => {
+    const { app, page } = await openLogin({ token: 'old' })
+    app.answer('login', { code: 0, msg: '手机号或密码错误', data: null })
+    page.toggleConsent()
+    page.state.mobile = '13800138000'
+    page.state.password = 'wrong-pass'
+    page.login()
+    await app.settle()
+    expect(app.topPath()).toBe(LOGIN)
+    expect(app.storage.get('token')).toBe('old')
+    expect(page.state).toMatchObject({ mobile: '13800138000', password: 'wrong-pass', xyshow: true })
+    expect(app.toastTexts()).toEqual(['手机号或密码错误'])
+    expect(JSON.stringify(app.logs)).not.toContain('wrong-pass')
+  })
+
+  it('after a -3 deep in the stack ends on the Mine tab, not on the page that failed', async () => {
+    const app = createTestApp()
+    await app.open('pages/personal/login/register')
+    await app.open('pages/personal/login/resetting')
+    app.answer('agreement', { code: -3, message: '请先登录', data: null })
+    await app.open('pages/personal/login/servicexy')
+    await vi.waitFor(() => expect(app.topPath()).toBe(LOGIN))
+    expect(app.toastTexts()).toEqual(['请先登录'])
+    const page = app.nav.top()!.model as Login
+    app.answer('login', { code: 2, data: { token: 't' } })
+    page.toggleConsent()
+    page.login()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+    expect(app.nav.view.stack).toHaveLength(0)
+  })
+
+  it.each([
+    ['forgot', 'pages/personal/login/resetting'],
+    ['register', 'pages/personal/login/register'],
+    ['openService', 'pages/personal/login/servicexy'],
+    ['openPrivacy', 'pages/personal/login/privacy'],
+  ] as const)('%s pushes %s and coming back finds the page as it was', async (handler, path) => {
+    const { app, page } = await openLogin()
+    page.state.mobile = '138'
+    page.toggleConsent()
+    page[handler]()
+    await vi.waitFor(() => expect(app.topPath()).toBe(path))
+    await app.nav.back()
+    expect(app.nav.top()!.model).toBe(page)
+    expect(page.state).toMatchObject({ mobile: '138', xyshow: true })
+  })
+
+  it('draws an 11-character mobile field and a masked password field', async () => {
+    const { page } = await openLogin()
+    const w = mount(View, { props: { page } })
+    expect(w.get('input[placeholder="请输入手机号"]').attributes('maxlength')).toBe('11')
+    expect(w.get('input[placeholder="请输入密码（6-14位）"]').attributes('type')).toBe('password')
+    await w.get('[data-testid="consent"]').trigger('click')
+    expect(page.state.xyshow).toBe(true)
+  })
+})

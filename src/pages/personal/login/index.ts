@@ -1,0 +1,37 @@
+import { reactive } from 'vue'
+import '@/api/account'
+import { definePage } from '@/shell/page'
+
+export const CONSENT_TOAST = '请先阅读并同意《用户协议》《隐私协议》'
+export const MINE_PATH = 'pages/personal/index'
+
+export default definePage(({ req, nav, storage, ui, runtime }) => {
+  const state = reactive({ mobile: '', password: '', xyshow: false })
+
+  function login() {
+    // The consent is the only check made here; the service judges the fields.
+    if (!state.xyshow) return ui.toast(CONSENT_TOAST)
+    const clientid = runtime.deviceId()
+    req({
+      url: 'login',
+      data: { mobile: state.mobile, password: state.password, clientid },
+      success: (res) => {
+        if (res.code !== 2) return
+        storage.set('token', String(res.data?.token ?? ''))
+        void nav.switchTab(MINE_PATH)
+      },
+    })
+  }
+
+  return {
+    state,
+    login,
+    toggleConsent: () => void (state.xyshow = !state.xyshow),
+    forgot: () => void nav.open('pages/personal/login/resetting'),
+    register: () => void nav.open('pages/personal/login/register'),
+    openService: () => void nav.open('pages/personal/login/servicexy'),
+    openPrivacy: () => void nav.open('pages/personal/login/privacy'),
+    // No back control of its own: the system back action leaves the page as usual.
+    onBackPress: () => false,
+  }
+})

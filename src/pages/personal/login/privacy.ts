@@ -1,0 +1,3 @@
+import { agreementPage } from './servicexy'
+
+export default agreementPage('privacy')

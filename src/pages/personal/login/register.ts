@@ -1,0 +1,47 @@
+import { reactive } from 'vue'
+import '@/api/account'
+import { createSmsCodeButton } from '@/components/sms-code'
+import { definePage } from '@/shell/page'
+import { CONSENT_TOAST, MINE_PATH } from './index'
+
+export default definePage((ctx) => {
+  const { req, nav, storage, ui, runtime } = ctx
+  const state = reactive({ mobile: '', code: '', push_code: '', password: '', repassword: '', xyshow: false })
+  const sms = createSmsCodeButton(ctx, { idleLabel: '验证码', number: () => state.mobile })
+
+  function register() {
+    // Matching passwords, the code and the referrer are the service's to judge.
+    if (!state.xyshow) return ui.toast(CONSENT_TOAST)
+    const clientid = runtime.deviceId()
+    req({
+      url: 'register',
+      data: {
+        mobile: state.mobile,
+        password: state.password,
+        repassword: state.repassword,
+        code: state.code,
+        push_code: state.push_code,
+        clientid,
+      },
+      success: (res) => {
+        if (res.code !== 2) return
+        // Unlike login, the token is the whole of `data`.
+        storage.set('token', typeof res.data === 'string' ? res.data : String(res.data ?? ''))
+        void nav.switchTab(MINE_PATH)
+      },
+    })
+  }
+
+  return {
+    state,
+    sms,
+    register,
+    toggleConsent: () => void (state.xyshow = !state.xyshow),
+    openService: () => void nav.open('pages/personal/login/servicexy'),
+    openPrivacy: () => void nav.open('pages/personal/login/privacy'),
+    onLoad(query: Record<string, string | undefined>) {
+      if (query.code !== undefined) state.push_code = query.code
+    },
+    onUnload: () => sms.stop(),
+  }
+})
