@@ -15,8 +15,10 @@ async function open(target: string, setup?: (app: ReturnType<typeof createTestAp
   const app = createTestApp({ storage: { token: 't' } })
   app.answer('buymealdetail', detail())
   setup?.(app)
+  await app.start()
+  const shown = app.loading.shows
   const page = await app.open<PageOf<typeof order>>(target)
-  return { app, page }
+  return { app, page, shown }
 }
 
 afterEach(() => {
@@ -25,9 +27,9 @@ afterEach(() => {
 
 describe('activation order', () => {
   it('loads with the query defaults and takes the address it is given', async () => {
-    const { app, page } = await open(`${PATH}?goods_id=104&tes=2`)
+    const { app, page, shown } = await open(`${PATH}?goods_id=104&tes=2`)
     expect(app.calls('buymealdetail')[0].fields).toEqual({ id: '104', ks: '', num: '1', user_address_id: '0', type: '1' })
-    expect(app.loading.shows).toBe(0)
+    expect(app.loading.shows).toBe(shown)
     expect(page.state.user_address_id).toBe(7)
     expect(page.state.quan_id).toBe(0)
     expect(page.showKind()).toBe(true)

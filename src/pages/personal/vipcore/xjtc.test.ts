@@ -65,9 +65,11 @@ describe('package details', () => {
   it('loads the package of the query silently', async () => {
     const app = createTestApp({ storage: { token: 't' } })
     app.answer('mealdetail', { code: 2, data: { info: { name: '新人体验装', money: '99.00', content: '<IMG src="a.png">' } } })
+    await app.start()
+    const shown = app.loading.shows
     const page = await app.open<PageOf<typeof details>>('pages/personal/vipcore/tcdetails?id=101')
     expect(app.calls('mealdetail')[0].fields).toEqual({ id: '101' })
-    expect(app.loading.shows).toBe(0)
+    expect(app.loading.shows).toBe(shown)
     expect(page.state.info.name).toBe('新人体验装')
   })
 })

@@ -1,0 +1,9 @@
+import { definePage } from '@/shell/page'
+import { createPagedList } from '@/shell/paged-list'
+import type { Purchase } from '@/api/vip'
+
+export default definePage((ctx) => {
+  const list = createPagedList<'levellist', Purchase>({ req: ctx.req, url: 'levellist', countKey: 'total' })
+  list.start()
+  return { list }
+})
