@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/test-app'
 import { cellPrice } from '@/components/mall-price'
 
@@ -51,8 +51,7 @@ describe('shop front', () => {
     const app = createTestApp()
     const page = await app.open<Record<string, (a?: unknown) => void>>('pages/shop/index')
     page.openCategory({ id: 3, title: '运动装备' })
-    await app.settle()
-    expect(app.nav.top()?.path).toBe('pages/shop/hotspot/hotspot')
+    await vi.waitFor(() => expect(app.nav.top()?.path).toBe('pages/shop/hotspot/hotspot'))
     expect(app.nav.top()?.query).toEqual({ title: '运动装备', id: '3' })
   })
 })

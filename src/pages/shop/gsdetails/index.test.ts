@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/test-app'
 import { detailPrice } from '@/components/mall-price'
 import type { RecordedRequest } from '@/platform/fake'
@@ -75,9 +75,8 @@ describe('goods details', () => {
     page.openPopup()
     page.setNum(0)
     page.buy()
-    await app.settle()
     expect(page.state.popup).toBe(false)
-    expect(app.topPath()).toBe('pages/shop/order/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/shop/order/index'))
     expect(app.nav.top()?.query).toEqual({ goods_id: '5', sku: '12,22', num: '0' })
   })
 
@@ -87,7 +86,7 @@ describe('goods details', () => {
     page.choose(1, { k: 21 })
     await app.settle()
     page.buy()
-    await app.settle()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/shop/order/index'))
     await app.nav.back()
     await app.settle()
     expect(app.calls('goodsdetail')).toHaveLength(2)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/test-app'
 import { orderPrice } from '@/components/mall-price'
 
@@ -53,7 +53,7 @@ describe('order confirmation', () => {
     await app.settle()
     expect(app.calls('createOrder')[0].fields).toEqual({ user_address_id: '7', goods_id: '5', ks: '11,21', num: '2', pay_type: '2', paypassword: '' })
     expect(app.payments).toHaveLength(0)
-    expect(app.topPath()).toBe('pages/personal/order/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/order/index'))
     expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/order/index'])
   })
 
@@ -63,7 +63,7 @@ describe('order confirmation', () => {
     page.placeOrder()
     await app.settle()
     expect(app.payments).toEqual([{ provider: 'alipay', orderInfo: 'signed-info' }])
-    expect(app.topPath()).toBe('pages/personal/order/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/order/index'))
     expect(app.calls('cancelOrder')).toHaveLength(0)
   })
 
@@ -105,8 +105,7 @@ describe('order confirmation', () => {
   it('replaces itself by the address book with its parameters', async () => {
     const { app, page } = await openOrder()
     page.chooseAddress()
-    await app.settle()
-    expect(app.topPath()).toBe('pages/personal/address/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/address/index'))
     expect(app.nav.top()?.query).toEqual({ goods_id: '5', ressid: '7', num: '2', sku: '11,21', type: '1' })
     expect(app.nav.view.stack).toHaveLength(1)
   })
