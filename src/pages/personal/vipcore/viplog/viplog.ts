@@ -4,6 +4,5 @@ import type { Purchase } from '@/api/vip'
 
 export default definePage((ctx) => {
   const list = createPagedList<'levellist', Purchase>({ req: ctx.req, url: 'levellist', countKey: 'total' })
-  list.start()
-  return { list }
+  return { list, onLoad: () => list.start() }
 })
