@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/test/test-app'
 import type { Ledger } from './ledger'
 
+/** Waits for a page to come up (its module loads asynchronously). */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 5))
+}
+
 const row = (n: number) => ({ content: `签到奖励${n}`, change_money: `+${n}.00`, addtime: '2026-12-01 08:00:00', money: `${n}0.00` })
 const answer = (page: number, extra: object = {}, total = 3) => ({
   code: 2,
@@ -14,6 +19,8 @@ const LEDGERS: Array<[string, string]> = [
   ['pages/personal/integral/index', 'money_log'],
   ['pages/personal/integral/stay', 'dai_money_log'],
   ['pages/personal/integral/binding', 'bind_money_log'],
+  ['pages/personal/addye/yuer', 'balance_log'],
+  ['pages/personal/addye/tiaozhan', 'challenge_log'],
 ]
 
 describe('ledger pages', () => {
@@ -72,14 +79,29 @@ describe('jump-bean page moves', () => {
     app.hold('money_log')
     const page = await app.open<{ exchange(): void; give(): void }>('pages/personal/integral/index')
     page.exchange()
-    await app.settle()
+    await until(() => app.topPath() === 'pages/personal/integral/exchange')
     expect(app.nav.top()?.query).toEqual({ userMoney: '0' })
     await app.nav.back()
     await app.release(answer(1, { money: '1,234.50' }))
     await app.release(answer(1, { money: '1,234.50' }))
     page.give()
-    await app.settle()
+    await until(() => app.topPath() === 'pages/personal/integral/give')
     expect(app.topPath()).toBe('pages/personal/integral/give')
     expect(app.nav.top()?.query).toEqual({ userMoney: '1,234.50' })
+  })
+})
+
+describe('balance page', () => {
+  it('opens the balance withdrawal and reloads page 1 on the way back', async () => {
+    const app = createTestApp()
+    app.answer('balance_log', answer(1, { money: '50.00' }), answer(1, { money: '30.00' }))
+    const page = await app.open<{ ledger: Ledger; withdraw(): void }>('pages/personal/addye/yuer')
+    page.withdraw()
+    await until(() => app.topPath() === 'pages/personal/currency/withdrawal')
+    expect(app.topPath()).toBe('pages/personal/currency/withdrawal')
+    expect(app.nav.top()?.query).toEqual({ type: '3' })
+    await app.nav.back()
+    await app.settle()
+    expect(page.ledger.state.userMoney).toBe('30.00')
   })
 })

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import type { PayPasswordPrompt } from '@/components/pay-password'
+import type { SlideVerify } from '@/components/slide-verify'
+import type { PagedList } from '@/shell/paged-list'
+
+type Page = {
+  state: { type: string; num: string; txtype: number; verifyShow: boolean; data: Record<string, unknown> }
+  prompt: PayPasswordPrompt
+  slide: SlideVerify
+  list: PagedList<unknown>
+  placeholder(): string
+  choose(n: 1 | 2 | 3): void
+  submit(): void
+}
+
+const rule = (money: string) => ({ code: 2, data: { money, ServiceChargeOne: '支付宝', ServiceChargeTwo: '银行卡', ServiceChargeThree: '微信', content: '<p>规则</p>' } })
+
+async function openAt(query: string) {
+  const app = createTestApp()
+  app.answer('withdrawalrule', rule('100.00'), rule('80.00'))
+  app.answer('withdrawallist', { code: 2, data: { data: [{ money: '9.50', status: 0 }], total: 2 } })
+  const page = await app.open<Page>(`pages/personal/currency/withdrawal${query}`)
+  return { app, page }
+}
+
+/** Types an amount, confirms a password and slides onto the gap. */
+function through(page: Page, num = '20') {
+  page.state.num = num
+  page.submit()
+  page.prompt.state.paypassword = '123456'
+  page.prompt.confirm()
+  page.slide.begin()
+  page.slide.move(page.slide.state.target)
+  page.slide.end()
+}
+
+describe('withdrawal', () => {
+  it.each([
+    ['', '1', 'moneykwithdrawal'],
+    ['?type=1', '1', 'moneykwithdrawal'],
+    ['?type=2', '2', 'mealwithdrawal'],
+    ['?type=3', '3', 'balancewithdrawal'],
+    ['?type=9', '9', 'balancewithdrawal'],
+  ])('opened with %s posts the wallet type %s to rules and history and withdraws through %s', async (query, type, endpoint) => {
+    const { app, page } = await openAt(query)
+    page.choose(3)
+    through(page)
+    await app.settle()
+    expect(app.calls('withdrawalrule').map((c) => c.fields)).toEqual([{ type }, { type }])
+    expect(app.calls('withdrawallist').map((c) => c.fields)).toEqual([
+      { type, page: '1' },
+      { type, page: '1' },
+    ])
+    // The posted type is the payout option, not the wallet.
+    expect(app.calls(endpoint)[0].fields).toEqual({ num: '20', type: '3', paypassword: '123456' })
+  })
+
+  it('loads the rules once per opening; the placeholder waits for them', async () => {
+    const app = createTestApp()
+    app.hold('withdrawalrule')
+    const page = await app.open<Page>('pages/personal/currency/withdrawal')
+    expect(page.placeholder()).toBe('可提现金额')
+    await app.release(rule('1,234.50'))
+    expect(page.placeholder()).toBe('可提现金额1,234.50')
+    expect(app.calls('withdrawallist')).toHaveLength(1)
+    await app.open('pages/personal/addye/tiaozhan')
+    await app.nav.back()
+    await app.settle()
+    expect(app.calls('withdrawalrule')).toHaveLength(1)
+    expect(app.calls('withdrawallist')).toHaveLength(1)
+  })
+
+  it.each(['', '0', '-5', 'abc'])('refuses the amount %j with "请输入金额"', async (num) => {
+    const { app, page } = await openAt('')
+    page.state.num = num
+    page.submit()
+    expect(app.toastTexts()).toEqual(['请输入金额'])
+    expect(page.prompt.state.show).toBe(false)
+  })
+
+  it('posts an amount above the withdrawable one all the same', async () => {
+    const { app, page } = await openAt('')
+    through(page, '5000')
+    await app.settle()
+    expect(app.calls('moneykwithdrawal')[0].fields.num).toBe('5000')
+  })
+
+  it('asks for the password, then hands over to the slide check without posting', async () => {
+    const { app, page } = await openAt('')
+    page.state.num = '20'
+    page.submit()
+    page.prompt.confirm()
+    expect(app.toastTexts()).toEqual(['请输入支付密码'])
+    expect(page.prompt.state.show).toBe(true)
+    expect(page.state.verifyShow).toBe(false)
+    page.prompt.state.paypassword = '123456'
+    page.prompt.confirm()
+    expect(page.prompt.state.show).toBe(false)
+    expect(page.state.verifyShow).toBe(true)
+    page.slide.begin()
+    page.slide.move(page.slide.state.target > 0.5 ? 0 : 1)
+    page.slide.end()
+    await app.settle()
+    expect(app.calls('moneykwithdrawal')).toHaveLength(0)
+    expect(page.state.verifyShow).toBe(true)
+  })
+
+  it('after a refusal keeps amount and option, empties the password and resets the slide', async () => {
+    const { app, page } = await openAt('')
+    app.answer('moneykwithdrawal', { code: 0, msg: '可提现金额不足', data: null })
+    page.choose(2)
+    through(page)
+    await app.settle()
+    expect(app.toastTexts().filter((t) => t === '可提现金额不足')).toHaveLength(2)
+    expect(page.state).toMatchObject({ num: '20', txtype: 2, verifyShow: false })
+    expect(page.prompt.state.paypassword).toBe('')
+    expect(page.slide.state.status).toBe('idle')
+    expect(app.calls('withdrawalrule')).toHaveLength(1)
+  })
+
+  it('after an accepted withdrawal empties the amount, shows the new withdrawable amount and reloads the history', async () => {
+    const { app, page } = await openAt('?type=2')
+    app.answer('mealwithdrawal', { code: 1, msg: '提现申请已提交', data: null })
+    through(page)
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['提现申请已提交', '提现成功'])
+    expect(page.state).toMatchObject({ num: '', verifyShow: false })
+    expect(page.prompt.state.paypassword).toBe('')
+    expect(page.slide.state.status).toBe('idle')
+    expect(page.placeholder()).toBe('可提现金额80.00')
+    expect(app.calls('withdrawallist').map((c) => c.fields.page)).toEqual(['1', '1'])
+  })
+
+  it('leaves popup, slide and fields as they were when the answer does not reach the page', async () => {
+    const { app, page } = await openAt('')
+    app.answer('moneykwithdrawal', { code: 500, msg: '服务器错误', data: null })
+    through(page)
+    await app.settle()
+    expect(page.state.verifyShow).toBe(true)
+    expect(page.slide.state.status).toBe('passed')
+    expect(page.prompt.state.paypassword).toBe('123456')
+  })
+})

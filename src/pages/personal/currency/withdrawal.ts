@@ -1,0 +1,101 @@
+import { reactive } from 'vue'
+import type { WithdrawalRow, WithdrawalRule } from '@/api/wallet'
+import { createPayPasswordPrompt } from '@/components/pay-password'
+import { createSlideVerify } from '@/components/slide-verify'
+import { createPagedList } from '@/shell/paged-list'
+import { definePage } from '@/shell/page'
+
+/** The withdrawal endpoint of each wallet type; any other type is the balance. */
+function endpointOf(type: string) {
+  if (type === '1') return 'moneykwithdrawal' as const
+  if (type === '2') return 'mealwithdrawal' as const
+  return 'balancewithdrawal' as const
+}
+
+export type Review = 'passed' | 'refused' | 'pending'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    type: '1',
+    data: {} as WithdrawalRule,
+    num: '',
+    txtype: 1,
+    verifyShow: false,
+  })
+
+  const list = createPagedList<'withdrawallist', WithdrawalRow>({
+    req: ctx.req,
+    url: 'withdrawallist',
+    countKey: 'total',
+    Loading: true,
+    fields: () => ({ type: state.type }),
+    accept: (res) => Array.isArray(res.data?.data),
+  })
+
+  function loadRule(silent: boolean) {
+    ctx.req({
+      url: 'withdrawalrule',
+      data: { type: state.type },
+      Loading: silent,
+      success: (res) => {
+        if (res.data && typeof res.data === 'object') state.data = res.data
+      },
+    })
+  }
+
+  // "确认" only checks the password and hands over to the slide check; nothing is posted yet.
+  const prompt = createPayPasswordPrompt(ctx, {
+    send: (paypassword) => {
+      if (paypassword === '') return ctx.ui.toast('请输入支付密码')
+      prompt.close()
+      state.verifyShow = true
+    },
+  })
+
+  const slide = createSlideVerify({
+    onResult: (flag) => {
+      if (!flag) return
+      ctx.req({
+        url: endpointOf(state.type),
+        data: { num: state.num, type: state.txtype, paypassword: prompt.state.paypassword },
+        success: (res) => {
+          slide.reset()
+          prompt.clear()
+          state.verifyShow = false
+          if (res.code === 0) {
+            if (res.msg) ctx.ui.toast(res.msg)
+            return
+          }
+          state.num = ''
+          ctx.ui.toast('提现成功')
+          loadRule(true)
+          list.reload()
+        },
+      })
+    },
+  })
+
+  return {
+    state,
+    list,
+    prompt,
+    slide,
+    onLoad(query) {
+      if (query.type !== undefined) state.type = query.type
+      loadRule(false)
+      list.start()
+    },
+    placeholder: () => (state.data.money !== undefined ? `可提现金额${state.data.money}` : '可提现金额'),
+    choose: (option: 1 | 2 | 3) => void (state.txtype = option),
+    submit() {
+      // The amount is not compared with what may be withdrawn: the service judges it.
+      if (!(Number(state.num) > 0)) return ctx.ui.toast('请输入金额')
+      prompt.open()
+    },
+    review(row: WithdrawalRow): Review {
+      const s = String(row.status ?? '')
+      return s === '1' ? 'passed' : s === '2' ? 'refused' : 'pending'
+    },
+    closeVerify: () => void (state.verifyShow = false),
+  }
+})
