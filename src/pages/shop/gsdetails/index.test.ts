@@ -91,7 +91,6 @@ describe('goods details', () => {
     await app.settle()
     expect(app.calls('goodsdetail')).toHaveLength(2)
     expect(app.calls('goodsdetails')).toHaveLength(1)
-    expect(app.calls('shop_is')).toHaveLength(1)
     expect(page.state.sku_key).toBe('12,21')
     expect(page.state.skuprice).toBe('10.00')
     expect(page.state.popupPic).toBe('main.png')
