@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import '@/api/account'
+import { createSmsCodeButton } from '@/components/sms-code'
+import { definePage } from '@/shell/page'
+
+export default definePage((ctx) => {
+  const { req, nav } = ctx
+  const state = reactive({ mobile: '', nmobile: '', code: '', password: '' })
+  // The change is proved on the current number, not the new one.
+  const sms = createSmsCodeButton(ctx, { idleLabel: '获取验证码', number: () => state.mobile })
+
+  function confirm() {
+    req({
+      url: 'updatephone',
+      data: { mobile: state.nmobile, code: state.code, paypassword: state.password },
+      success: (res) => {
+        if (res.code !== 0) void nav.back()
+      },
+    })
+  }
+
+  return {
+    state,
+    sms,
+    confirm,
+    onLoad() {
+      req({
+        url: 'setPayPasswordMobile',
+        success: (res) => {
+          if (res.code === 2 && res.data != null) state.mobile = String(res.data)
+        },
+      })
+    },
+    onUnload: () => sms.stop(),
+  }
+})

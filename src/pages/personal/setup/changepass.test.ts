@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createTestApp } from '@/test/test-app'
+import { NAV_KEY } from '@/shell/inject'
+import type { PageOf } from '@/shell/page'
+import type setup from './changepass'
+import View from './changepass.vue'
+
+type ChangePass = PageOf<typeof setup>
+const PATH = 'pages/personal/setup/changepass'
+
+afterEach(() => vi.useRealTimers())
+
+async function openPage(current: { code: number; data: unknown } = { code: 2, data: '13800138000' }) {
+  const app = createTestApp({ storage: { token: 't' } })
+  app.answer('setPayPasswordMobile', current)
+  await app.open('pages/personal/setup/index')
+  const page = await app.open<ChangePass>(PATH)
+  return { app, page }
+}
+
+describe('payment password page', () => {
+  it('loads the current number and texts the code to it alone', async () => {
+    vi.useFakeTimers()
+    const { app, page } = await openPage()
+    expect(page.state.mobile).toBe('13800138000')
+    expect(app.calls('setPayPasswordMobile')[0].fields).toEqual({})
+    page.sms.tap()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.calls('sendyzm')[0].fields).toEqual({ mobile: '13800138000' })
+    expect(page.sms.state.msg).toBe('59s')
+  })
+
+  it('answers "请输入手机号" when the number did not load', async () => {
+    const { app, page } = await openPage({ code: 0, data: null })
+    page.sms.tap()
+    expect(page.state.mobile).toBe('')
+    expect(app.toastTexts()).toContain('请输入手机号')
+    expect(app.calls('sendyzm')).toHaveLength(0)
+  })
+
+  it.each([1, 0, 2])('posts unchecked, even empty, and closes once a code %s answer arrives', async (code) => {
+    const { app, page } = await openPage()
+    app.answer('setPayPassword', { code, msg: code === 0 ? '验证码错误' : '设置成功', data: null })
+    page.confirm()
+    await app.settle()
+    expect(app.calls('setPayPassword')[0].fields).toEqual({ mobile: '13800138000', code: '', paypassword: '', repaypassword: '' })
+    expect(app.topPath()).toBe('pages/personal/setup/index')
+  })
+
+  it('stays open when the answer does not reach it, and never shows the password', async () => {
+    const { app, page } = await openPage()
+    app.answer('setPayPassword', { code: 500, msg: '服务繁忙', data: null })
+    Object.assign(page.state, { code: '246810', password: '975310', repassword: '975310' })
+    page.confirm()
+    await app.settle()
+    expect(app.topPath()).toBe(PATH)
+    expect(JSON.stringify([app.logs, app.toasts, app.dialogs])).not.toMatch(/975310|246810/)
+  })
+
+  it('draws a read-only number, the code button and two masked fields', async () => {
+    const { app, page } = await openPage()
+    const w = mount(View, { props: { page }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+    expect(w.get('input[name="mobile"]').attributes()).toHaveProperty('readonly')
+    expect(w.get('[data-testid="sms-code"]').text()).toBe('获取验证码')
+    for (const p of ['请输入支付密码', '请输入确认密码']) expect(w.get(`input[placeholder="${p}"]`).attributes('type')).toBe('password')
+  })
+})
