@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+
+type Page = { state: Record<string, unknown>; submit(): void }
+const loaded = { pay_alipay_name: '林小跑', pay_alipay: 'lin@example.com', pay_name: '小林', pay_mobile: '13800138000', pay_type: 2, pay_card: '6222****1234' }
+
+async function openPayee(query = '') {
+  const app = createTestApp()
+  app.answer('setwechatinfo', { code: 2, data: loaded })
+  const page = await app.open<Page>(`pages/personal/shoukuan/index${query}`)
+  return { app, page }
+}
+
+afterEach(() => void vi.useRealTimers())
+
+describe('payee details', () => {
+  it('posts the hidden fields back exactly as loaded, an empty pay_wechat and the typed password', async () => {
+    const { app, page } = await openPayee('?name=甲&mobile=1&pay_type=9&pay_wechat=x')
+    page.state.pay_alipay = 'new@example.com'
+    page.state.paypassword = '654321'
+    page.submit()
+    await app.settle()
+    expect(app.calls('setwechat')[0].fields).toEqual({
+      pay_wechat: '',
+      pay_name: '小林',
+      pay_mobile: '13800138000',
+      paypassword: '654321',
+      pay_type: '2',
+      pay_card: '6222****1234',
+      pay_alipay_name: '林小跑',
+      pay_alipay: 'new@example.com',
+    })
+  })
+
+  it('takes the optional query keys until the answer arrives', async () => {
+    const app = createTestApp()
+    app.hold('setwechatinfo')
+    const page = await app.open<Page>('pages/personal/shoukuan/index?name=甲&mobile=139&pay_type=3&pay_wechat=card9')
+    expect(page.state).toMatchObject({ pay_name: '甲', pay_mobile: '139', pay_type: '3', pay_card: 'card9' })
+    await app.release({ code: 2, data: loaded })
+    expect(page.state).toMatchObject({ pay_name: '小林', pay_card: '6222****1234' })
+  })
+
+  it('switches to the Mine tab on code 1 only', async () => {
+    const { app, page } = await openPayee()
+    app.answer('setwechat', { code: 2, msg: '', data: null }, { code: 1, msg: '保存成功', data: null })
+    page.submit()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/personal/shoukuan/index')
+    page.submit()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/personal/index')
+    expect(app.toastTexts()).toContain('保存成功')
+  })
+
+  it('opens the payment-password page 800 ms after "请先设置支付密码", and only for that message', async () => {
+    const { app, page } = await openPayee()
+    vi.useFakeTimers()
+    app.answer('setwechat', { code: 0, msg: '支付密码错误', data: null }, { code: 0, msg: '请先设置支付密码', data: null })
+    page.state.pay_alipay_name = '改过'
+    page.submit()
+    await app.settle()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.topPath()).toBe('pages/personal/shoukuan/index')
+    page.submit()
+    await app.settle()
+    await vi.advanceTimersByTimeAsync(799)
+    expect(app.topPath()).toBe('pages/personal/shoukuan/index')
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    for (let i = 0; i < 50 && app.topPath() !== 'pages/personal/setup/changepass'; i++) await new Promise((r) => setTimeout(r, 5))
+    expect(app.topPath()).toBe('pages/personal/setup/changepass')
+    expect(page.state.pay_alipay_name).toBe('改过')
+  })
+})

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+
+type Page = { state: { real_is: unknown; content: string }; kind(): string; go(): void }
+
+async function until(done: () => boolean) {
+  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 5))
+}
+
+async function openRenz(realIs: unknown) {
+  const app = createTestApp()
+  app.answer('real_rule', { code: 2, data: { real_is: realIs, content: '<p>认证须知</p>' } })
+  await app.open('pages/personal/index')
+  const page = await app.open<Page>('pages/personal/shoukuan/renz')
+  return { app, page }
+}
+
+describe('verification page', () => {
+  it.each([
+    [0, 'fee'],
+    ['1', 'verified'],
+    [2, 'submit'],
+    [5, ''],
+    [undefined, ''],
+  ])('real_is %j shows %j', async (realIs, kind) => {
+    const { page } = await openRenz(realIs)
+    expect(page.kind()).toBe(kind)
+  })
+
+  it('with real_is 2 replaces itself with the submission page, with no fee', async () => {
+    const { app, page } = await openRenz(2)
+    page.go()
+    await until(() => app.topPath() === 'pages/personal/shoukuan/tjrenz')
+    expect(app.calls('real_buy')).toHaveLength(0)
+    await app.nav.back()
+    expect(app.topPath()).toBe('pages/personal/index')
+  })
+
+  it('skips the payment when the fee answer says status 0', async () => {
+    const { app, page } = await openRenz(0)
+    app.answer('real_buy', { code: 2, data: { status: 0 } })
+    page.go()
+    await until(() => app.topPath() === 'pages/personal/shoukuan/tjrenz')
+    expect(app.calls('real_buy')[0].fields).toEqual({ pay_type: '2' })
+    expect(app.payments).toEqual([])
+  })
+
+  it('hands the order information to Alipay and goes on only when the payment succeeds', async () => {
+    const { app, page } = await openRenz(0)
+    app.answer('real_buy', { code: 2, data: { status: 1, res: 'order-info-1' } })
+    app.state.payOutcome = 'fail'
+    page.go()
+    await app.settle()
+    expect(app.payments).toEqual([{ provider: 'alipay', orderInfo: 'order-info-1' }])
+    expect(app.toastTexts()).toContain('支付失败')
+    expect(app.topPath()).toBe('pages/personal/shoukuan/renz')
+    app.state.payOutcome = 'success'
+    page.go()
+    await until(() => app.topPath() === 'pages/personal/shoukuan/tjrenz')
+    expect(app.topPath()).toBe('pages/personal/shoukuan/tjrenz')
+  })
+
+  it('does nothing on a fee answer other than code 2', async () => {
+    const { app, page } = await openRenz(0)
+    app.answer('real_buy', { code: 1, msg: '请稍后再试', data: { status: 0 } })
+    page.go()
+    await app.settle()
+    expect(app.payments).toEqual([])
+    expect(app.topPath()).toBe('pages/personal/shoukuan/renz')
+  })
+
+  it('has nothing to tap once verified', async () => {
+    const { app, page } = await openRenz(1)
+    page.go()
+    await app.settle()
+    expect(app.calls('real_buy')).toHaveLength(0)
+    expect(app.topPath()).toBe('pages/personal/shoukuan/renz')
+  })
+})
+
+describe('submission page', () => {
+  it('posts name and number as typed and, on code 1 only, replaces itself with the verification page', async () => {
+    const app = createTestApp()
+    app.answer('real_submit', { code: 0, msg: '请输入正确的身份证号', data: null }, { code: 1, msg: '认证成功', data: null })
+    await app.open('pages/personal/index')
+    const page = await app.open<{ state: { name: string; card_no: string }; submit(): void }>('pages/personal/shoukuan/tjrenz')
+    page.state.name = '王阿梅'
+    page.state.card_no = '123'
+    page.submit()
+    await app.settle()
+    expect(app.calls('real_submit')[0].fields).toEqual({ name: '王阿梅', card_no: '123' })
+    expect(app.topPath()).toBe('pages/personal/shoukuan/tjrenz')
+    expect(page.state.card_no).toBe('123')
+    page.submit()
+    await until(() => app.topPath() === 'pages/personal/shoukuan/renz')
+    expect(app.calls('real_rule')).toHaveLength(1)
+    await app.nav.back()
+    expect(app.topPath()).toBe('pages/personal/index')
+  })
+})

@@ -1,0 +1,55 @@
+import { reactive } from 'vue'
+import { definePage } from '@/shell/page'
+
+const SUBMISSION = 'pages/personal/shoukuan/tjrenz'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    real_is: undefined as number | string | undefined,
+    content: '',
+    /** The one payment method offered: 2 = Alipay. */
+    pay_type: 2,
+  })
+  // Every move between this page and the submission page replaces the current one.
+  const toSubmission = () => void ctx.nav.replace(SUBMISSION)
+
+  function payFee() {
+    ctx.req({
+      url: 'real_buy',
+      data: { pay_type: 2 },
+      success: (res) => {
+        if (res.code !== 2 || !res.data) return
+        const status = String(res.data.status ?? '')
+        if (status === '0') return toSubmission()
+        if (status === '1')
+          ctx.payments.pay('alipay', res.data.res).then(toSubmission, () => ctx.ui.toast('支付失败'))
+      },
+    })
+  }
+
+  return {
+    state,
+    onShow() {
+      ctx.req({
+        url: 'real_rule',
+        success: (res) => {
+          const data = res.data
+          if (!data || typeof data !== 'object') return
+          state.real_is = data.real_is
+          state.content = data.content ?? ''
+        },
+      })
+    },
+    /** What the page shows: the fee step, verified, straight to submission, or nothing yet. */
+    kind: (): 'fee' | 'verified' | 'submit' | '' => {
+      const s = String(state.real_is ?? '')
+      return s === '0' ? 'fee' : s === '1' ? 'verified' : s === '2' ? 'submit' : ''
+    },
+    chooseAlipay: () => void (state.pay_type = 2),
+    go() {
+      const s = String(state.real_is ?? '')
+      if (s === '0') payFee()
+      else if (s === '2') toSubmission()
+    },
+  }
+})
