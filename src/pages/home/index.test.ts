@@ -1,0 +1,260 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import type { PageOf } from '@/shell/page'
+import type { BoardData } from '@/api/home'
+import type setup from './index'
+
+type Board = PageOf<typeof setup>
+const BOARD = 'pages/home/index'
+
+const board = (over: Partial<BoardData> = {}): BoardData => ({
+  release_is: false,
+  real_is: false,
+  banner: [{ imgurl: 'b1' }, { imgurl: 'b2' }],
+  sign: { money: '0.50', one_count: 0, two_count: 1, is: 0 },
+  meal: { money: '1.00', one_count: 0, two_count: 3, is: false },
+  walk: { lj_count: 100, title: '每日步行', one_count: 1234, two_count: 6000 },
+  run: { lj_count: '1.20', one_count: '1.20', two_count: '3.00', hs_one_count: 1000, hs_two_count: 3000 },
+  ...over,
+})
+
+function setupApp(data: BoardData = board()) {
+  const app = createTestApp({ storage: { token: 't' } })
+  const ad = { load: vi.fn(async () => {}), show: vi.fn(async () => ({ isEnded: true })) }
+  const rewardedVideo = vi.spyOn(app.platform.ads, 'rewardedVideo').mockReturnValue(ad)
+  app.answer('video_arr', { code: 2, data: { video_dk: 'served-placement' } })
+  app.answer('reward_index', { code: 2, data })
+  return { app, ad, rewardedVideo }
+}
+
+async function openBoard(data?: BoardData) {
+  const s = setupApp(data)
+  const page = await s.app.open<Board>(BOARD)
+  return { ...s, page }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('task board loading', () => {
+  it('posts video_arr once and prepares the ad for the placement it answers', async () => {
+    const { app, page, ad, rewardedVideo } = await openBoard()
+    expect(app.calls('video_arr')).toHaveLength(1)
+    expect(rewardedVideo).toHaveBeenCalledWith('served-placement')
+    expect(ad.load).toHaveBeenCalledTimes(1)
+    expect(page.state.video_dk).toBe('served-placement')
+    await app.nav.switchTab('pages/index/index')
+    await app.nav.switchTab(BOARD)
+    await app.settle()
+    expect(app.calls('video_arr')).toHaveLength(1)
+    expect(app.calls('reward_index')).toHaveLength(2)
+  })
+
+  it('keeps the build’s placement when video_arr answers none', async () => {
+    const { app, rewardedVideo } = setupApp()
+    app.answer('video_arr', { code: 2, data: null })
+    const page = await app.open<Board>(BOARD)
+    expect(page.state.video_dk).toBe(app.ctx.config.adPlacementId)
+    expect(rewardedVideo).toHaveBeenCalledWith(app.ctx.config.adPlacementId)
+  })
+
+  it('splits the reward_index answer into the page parts, with the indicator', async () => {
+    const { app, page } = await openBoard()
+    expect(page.state.signdata.money).toBe('0.50')
+    expect(page.state.walk.two_count).toBe(6000)
+    expect(page.state.bannerdata).toHaveLength(2)
+    expect(page.state.show).toBe(1)
+    expect(app.loading.shows).toBeGreaterThanOrEqual(2)
+  })
+
+  it.each([
+    [{ walk: { one_count: 1234, two_count: 6000 } }, 20.57, 33.33],
+    [{ walk: { one_count: 5, two_count: 0 }, run: { hs_one_count: 10, hs_two_count: 0 } }, 0, 0],
+    [{ walk: {}, run: { one_count: '2.90', two_count: '3.00', hs_one_count: 1, hs_two_count: 3 } }, 0, 33.33],
+  ])('progress bars of %o: walk %s, run %s', async (over, walk, run) => {
+    const { page } = await openBoard(board(over as Partial<BoardData>))
+    expect(page.walkPercent()).toBe(walk)
+    expect(page.runPercent()).toBe(run)
+  })
+})
+
+describe('walk and run start', () => {
+  it.each([
+    [1, 'walk_check', 'pages/home/rundetails?t=1'],
+    [2, 'run_check', 'pages/home/rundetails?t=2'],
+  ] as const)('kind %s posts %s silently and opens the session on is 1', async (kind, endpoint, target) => {
+    const { app, page } = await openBoard()
+    app.answer(endpoint, { code: 2, data: { is: 1 } })
+    const shows = app.loading.shows
+    page.start(kind)
+    await app.settle()
+    expect(app.calls(endpoint)).toHaveLength(1)
+    expect(app.loading.shows).toBe(shows)
+    expect(app.topPath()).toBe('pages/home/rundetails')
+    expect(app.nav.top()!.query).toEqual({ t: target.split('=')[1] })
+  })
+
+  it('stays on the board when the check does not answer is 1', async () => {
+    const { app, page } = await openBoard()
+    app.answer('walk_check', { code: 0, msg: '今日步行任务已完成', data: { is: 0 } })
+    page.start(1)
+    await app.settle()
+    expect(app.topPath()).toBe(BOARD)
+    expect(app.toastTexts()).toEqual(['今日步行任务已完成'])
+  })
+})
+
+describe('sign-in', () => {
+  it('posts the three empty fields; on is 1 shows the popup, the message twice and redraws', async () => {
+    const { app, page } = await openBoard()
+    app.answer('reward_sign_money', { code: 1, msg: '签到成功', data: { is: 1, money: '0.50' } })
+    page.sign()
+    await app.settle()
+    expect(app.calls('reward_sign_money')[0].fields).toEqual({ run_kilometre: '', run_hour: '', image: '' })
+    expect(page.state.signPopup).toBe(true)
+    expect(page.state.wcdata.money).toBe('0.50')
+    expect(app.toastTexts()).toEqual(['签到成功', '签到成功'])
+    expect(app.calls('reward_index')).toHaveLength(2)
+    page.closePopups()
+    expect(page.state.signPopup).toBe(false)
+  })
+
+  it('without is 1 shows no popup but still toasts and redraws', async () => {
+    const { app, page } = await openBoard()
+    app.answer('reward_sign_money', { code: 1, msg: '签到成功', data: { is: 0 } })
+    page.sign()
+    await app.settle()
+    expect(page.state.signPopup).toBe(false)
+    expect(app.toastTexts()).toEqual(['签到成功', '签到成功'])
+    expect(app.calls('reward_index')).toHaveLength(2)
+  })
+
+  it('a refusal shows only the service’s message', async () => {
+    const { app, page } = await openBoard()
+    app.answer('reward_sign_money', { code: 0, msg: '今日已签到', data: null })
+    page.sign()
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['今日已签到'])
+    expect(app.calls('reward_index')).toHaveLength(1)
+  })
+})
+
+describe('cash video', () => {
+  it.each([
+    [{ release_is: true, real_is: true }, '请前往激活会员', 'pages/personal/vipcore/index'],
+    [{ release_is: 1, real_is: 0 }, '请前往激活会员', 'pages/personal/vipcore/index'],
+    [{ release_is: false, real_is: true }, '请完成实名认证', 'pages/personal/shoukuan/renz'],
+  ])('gate %o toasts and opens its page 1500 ms later, even after leaving', async (gates, text, target) => {
+    vi.useFakeTimers()
+    const { app, page, ad } = await openBoard(board(gates))
+    page.watch()
+    expect(app.toastTexts()).toEqual([text])
+    await app.nav.switchTab('pages/index/index')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(app.topPath()).toBe('pages/index/index')
+    await vi.advanceTimersByTimeAsync(1)
+    // The page's module may take a real moment to load.
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(app.topPath()).toBe(target))
+    expect(app.calls('meal_check')).toHaveLength(0)
+    expect(ad.show).not.toHaveBeenCalled()
+  })
+
+  it('watched to the end: claims the reward, opens the cash popup, toasts twice and redraws', async () => {
+    const { app, page, ad } = await openBoard()
+    app.answer('meal_check', { code: 2, data: null })
+    app.answer('reward_mealvideo_money', { code: 1, msg: '领取成功', data: { is: 1, money: '1.00' } })
+    page.watch()
+    await app.settle()
+    expect(ad.show).toHaveBeenCalledTimes(1)
+    expect(app.calls('reward_mealvideo_money')).toHaveLength(1)
+    expect(page.state.cashPopup).toBe(true)
+    expect(page.state.wcdata.money).toBe('1.00')
+    expect(app.toastTexts()).toEqual(['领取成功', '领取成功'])
+    expect(app.calls('reward_index')).toHaveLength(2)
+    expect(app.logs.map((l) => l.text)).toEqual(expect.arrayContaining(['广告信息 2', 'onClose true']))
+  })
+
+  it.each([[{ isEnded: false }], [undefined]])('closed early (%o): no reward call, no message, no redraw', async (result) => {
+    const { app, page, ad } = await openBoard()
+    ad.show.mockResolvedValue(result as never)
+    app.answer('meal_check', { code: 2, data: null })
+    page.watch()
+    await app.settle()
+    expect(app.calls('reward_mealvideo_money')).toHaveLength(0)
+    expect(app.toastTexts()).toEqual([])
+    expect(app.calls('reward_index')).toHaveLength(1)
+    expect(app.logs.map((l) => l.text)).toContain(`onClose ${result?.isEnded}`)
+  })
+
+  it('an ad error is only logged, and the member can try again', async () => {
+    const { app, page, ad } = await openBoard()
+    ad.show.mockRejectedValueOnce({ code: -5001, message: 'no fill' })
+    app.answer('meal_check', { code: 2, data: null })
+    page.watch()
+    await app.settle()
+    expect(app.logs.some((l) => l.level === 'error')).toBe(true)
+    expect(app.toastTexts()).toEqual([])
+    expect(app.calls('reward_mealvideo_money')).toHaveLength(0)
+    page.watch()
+    await app.settle()
+    expect(ad.show).toHaveBeenCalledTimes(2)
+  })
+
+  it('plays nothing unless meal_check answers code 2', async () => {
+    const { app, page, ad } = await openBoard()
+    app.answer('meal_check', { code: 0, msg: '今日视频次数已用完', data: null })
+    page.watch()
+    await app.settle()
+    expect(ad.show).not.toHaveBeenCalled()
+    expect(app.logs.map((l) => l.text)).toContain('广告信息 0')
+  })
+
+  it('a second tap while the video plays starts nothing', async () => {
+    const { app, page, ad } = await openBoard()
+    let close!: (r: { isEnded: boolean }) => void
+    ad.show.mockReturnValue(new Promise((r) => (close = r)))
+    app.answer('meal_check', { code: 2, data: null })
+    page.watch()
+    await app.settle()
+    page.watch()
+    await app.settle()
+    expect(app.calls('meal_check')).toHaveLength(1)
+    close({ isEnded: false })
+    await app.settle()
+    page.watch()
+    await app.settle()
+    expect(app.calls('meal_check')).toHaveLength(2)
+  })
+})
+
+describe('sections and news', () => {
+  it('loads the news list only in the ads section, from page 1 on each visit', async () => {
+    const { app, page } = await openBoard()
+    app.answer('news_index', { code: 2, data: { data: [{ id: 7, title: 'n', imgurl: 'i' }], total: 2 } })
+    page.choose(2)
+    expect(app.calls('news_index')).toHaveLength(0)
+    page.choose(3)
+    await app.settle()
+    page.news.loadMore()
+    await app.settle()
+    page.choose(1)
+    page.choose(3)
+    await app.settle()
+    expect(app.calls('news_index').map((c) => c.fields.page)).toEqual(['1', '2', '1'])
+    expect(page.news.state.rows).toHaveLength(1)
+    page.openNews(page.news.state.rows[0])
+    await app.settle()
+    expect(app.topPath()).toBe('pages/home/newsdetails')
+    expect(app.nav.top()!.query).toEqual({ id: '7' })
+  })
+
+  it('reloads the board on return from a page above it', async () => {
+    const { app, page } = await openBoard()
+    page.openCourses()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/home/curriculum')
+    await app.nav.back()
+    await app.settle()
+    expect(app.calls('reward_index')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,164 @@
+import { reactive } from 'vue'
+import { definePage } from '@/shell/page'
+import { createPagedList } from '@/shell/paged-list'
+import type { RewardedVideoAd } from '@/platform/ports'
+import { percent, type Banner, type BoardData, type GoalTask, type MealTask, type NewsRow, type RewardData, type SignTask } from '@/api/home'
+import { createSwiper } from './swiper'
+
+/** Delay between a gate's toast and its page. */
+export const GATE_DELAY_MS = 1500
+
+/** The service sends its flags as booleans or as 1/0. */
+export const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
+
+export const SECTIONS = [
+  { show: 1, text: '步行' },
+  { show: 2, text: '跑步' },
+  { show: 3, text: '广告' },
+] as const
+
+export default definePage(({ req, nav, ui, ads, log, config }) => {
+  const state = reactive({
+    show: 1 as number,
+    data: {} as BoardData,
+    signdata: {} as SignTask,
+    meal: {} as MealTask,
+    walk: {} as GoalTask,
+    run: {} as GoalTask,
+    bannerdata: [] as Banner[],
+    current: 0,
+    video_dk: config.adPlacementId as string,
+    wcdata: {} as RewardData,
+    kmnum: '',
+    time: '',
+    imgurl: '',
+    signPopup: false,
+    cashPopup: false,
+  })
+  const swiper = createSwiper(state, () => state.bannerdata.length)
+  const news = createPagedList<'news_index', NewsRow>({ req, url: 'news_index', countKey: 'total', Loading: true })
+  let ad: RewardedVideoAd | undefined
+  // From the tap on "去观看" until its video closes: a second tap starts nothing.
+  let watching = false
+
+  function loadBoard() {
+    req({
+      url: 'reward_index',
+      success: (res) => {
+        const data = res.data ?? {}
+        state.data = data
+        state.signdata = data.sign ?? {}
+        state.meal = data.meal ?? {}
+        state.walk = data.walk ?? {}
+        state.run = data.run ?? {}
+        state.bannerdata = Array.isArray(data.banner) ? data.banner : []
+        if (state.current >= state.bannerdata.length) state.current = 0
+      },
+    })
+  }
+
+  /** A reward answer: its popup when `is` is 1, the message again, then the board redrawn. */
+  function rewarded(res: { code: number; msg?: string; data?: RewardData | null }, popup: 'signPopup' | 'cashPopup') {
+    if (res.code !== 1) return
+    if (Number(res.data?.is) === 1) {
+      state.wcdata = res.data ?? {}
+      state[popup] = true
+    }
+    if (res.msg) ui.toast(res.msg)
+    loadBoard()
+  }
+
+  function gate(text: string, target: string) {
+    ui.toast(text)
+    // Follows even if the member leaves the board meanwhile.
+    setTimeout(() => void nav.open(target), GATE_DELAY_MS)
+  }
+
+  function playVideo() {
+    ad ??= ads.rewardedVideo(state.video_dk)
+    ad.show().then(
+      (result) => {
+        watching = false
+        const isEnded = result?.isEnded
+        if (isEnded === true) req({ url: 'reward_mealvideo_money', success: (res) => rewarded(res, 'cashPopup') })
+        log.log(`onClose ${isEnded}`)
+      },
+      (error: unknown) => {
+        watching = false
+        log.error('激励视频错误', error)
+      },
+    )
+  }
+
+  return {
+    state,
+    news,
+    onLoad() {
+      req({
+        url: 'video_arr',
+        success: (res) => {
+          if (res.data?.video_dk) state.video_dk = String(res.data.video_dk)
+          ad = ads.rewardedVideo(state.video_dk)
+          ad.load().catch((error: unknown) => log.error('激励视频加载失败', error))
+        },
+      })
+    },
+    onShow() {
+      loadBoard()
+      swiper.start()
+    },
+    onHide: swiper.stop,
+    onUnload: swiper.stop,
+    swiped: swiper.swiped,
+    walkPercent: () => percent(state.walk.one_count, state.walk.two_count),
+    runPercent: () => percent(state.run.hs_one_count, state.run.hs_two_count),
+    mealDone: () => isTrue(state.meal.is),
+    choose(show: number) {
+      state.show = show
+      // The news list exists only in the ads section: each visit starts it anew.
+      if (show === 3) news.start()
+    },
+    start(kind: 1 | 2) {
+      req({
+        url: kind === 1 ? 'walk_check' : 'run_check',
+        Loading: true,
+        success: (res) => {
+          if (Number(res.data?.is) === 1) void nav.open(`pages/home/rundetails?t=${kind}`)
+        },
+      })
+    },
+    sign() {
+      req({
+        url: 'reward_sign_money',
+        data: { run_kilometre: state.kmnum, run_hour: state.time, image: state.imgurl },
+        success: (res) => rewarded(res, 'signPopup'),
+      })
+    },
+    watch() {
+      if (watching) return
+      if (isTrue(state.data.release_is)) return gate('请前往激活会员', 'pages/personal/vipcore/index')
+      if (isTrue(state.data.real_is)) return gate('请完成实名认证', 'pages/personal/shoukuan/renz')
+      watching = true
+      let playing = false
+      req({
+        url: 'meal_check',
+        success: (res) => {
+          log.log(`广告信息 ${res.code}`)
+          if (res.code !== 2) return
+          playing = true
+          playVideo()
+        },
+        complete: () => {
+          if (!playing) watching = false
+        },
+      })
+    },
+    closePopups() {
+      state.signPopup = false
+      state.cashPopup = false
+    },
+    openPackages: () => void nav.open('pages/personal/vipcore/xjtc'),
+    openCourses: () => void nav.open('pages/home/curriculum'),
+    openNews: (row: NewsRow) => void nav.open(`pages/home/newsdetails?id=${encodeURIComponent(String(row.id ?? ''))}`),
+  }
+})
