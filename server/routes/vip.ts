@@ -195,7 +195,7 @@ route('memberlistrule', async (call) => {
   const home = book.find((a) => Number(a.is_mo) === 1) ?? book[0]
   return ok({
     content:
-      '<p><b>会员权益</b></p><p>1. 会员每日可领取打卡任务，完成后获得跳豆奖励。</p><p>2. 等级越高，每日观看视频的创收金奖励越多。</p><p>3. 签约会员赠送实物礼品一份，寄往您的默认收货地址。</p><p>4. 会员有效期内可随时升级更高等级。</p>',
+      '<p>1. 会员每日可领取打卡任务，完成后获得跳豆奖励。</p><p>2. 等级越高，每日观看视频的创收金奖励越多。</p><p>3. 签约会员赠送实物礼品一份，寄往您的默认收货地址。</p><p>4. 会员有效期内可随时升级更高等级。</p>',
     push_code: referrerMobile(call.member),
     level_info: home
       ? { shou_name: home.username ?? '', shou_mobile: home.mobile ?? '', address: `${home.region ?? ''}${home.address ?? ''}` }
