@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import type { ClearOutRow } from '@/api/wallet'
+import type { PagedList } from '@/shell/paged-list'
+
+type Page = { list: PagedList<ClearOutRow>; canCancel(r: ClearOutRow): boolean; cancel(r: ClearOutRow): void }
+const rows = [
+  { id: 7, meal_money: '199.00', money: '150.00', service_money: '9.90', status: '未审核', content: '等待审核' },
+  { id: 8, meal_money: '299.00', money: '230.00', service_money: '19.90', status: '未审核 ', content: '' },
+  { id: 9, meal_money: '299.00', money: '230.00', service_money: '19.90', status: '已拒绝', content: '不符合条件' },
+]
+
+afterEach(() => void vi.useRealTimers())
+
+async function openList() {
+  const app = createTestApp()
+  app.answer('clear_away_list', { code: 2, data: { data: rows, total: 1 } })
+  const page = await app.open<Page>('pages/personal/addye/qingtui')
+  return { app, page }
+}
+
+describe('clear-out records', () => {
+  it('offers "取消清退" only for exactly "未审核"', async () => {
+    const { page } = await openList()
+    expect(page.list.state.rows.map((r) => page.canCancel(r))).toEqual([true, false, false])
+  })
+
+  it('withdraws at once, toasts "取消成功" and reloads page 1 once, 1500 ms later', async () => {
+    const { app, page } = await openList()
+    vi.useFakeTimers()
+    app.answer('clear_away_cancel', { code: 2, msg: '', data: null })
+    page.cancel(page.list.state.rows[0])
+    await app.settle()
+    expect(app.calls('clear_away_cancel')[0].fields).toEqual({ id: '7' })
+    expect(app.dialogs).toEqual([])
+    expect(app.toastTexts()).toEqual(['取消成功'])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(app.calls('clear_away_list')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.calls('clear_away_list').map((c) => c.fields)).toEqual([{ page: '1' }, { page: '1' }])
+  })
+
+  it.each([1, 0])('does nothing beyond the toast of the request client on code %i', async (code) => {
+    const { app, page } = await openList()
+    vi.useFakeTimers()
+    app.answer('clear_away_cancel', { code, msg: '该申请已审核，无法取消', data: null })
+    page.cancel(page.list.state.rows[0])
+    await app.settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(app.toastTexts()).toEqual(['该申请已审核，无法取消'])
+    expect(app.calls('clear_away_list')).toHaveLength(1)
+  })
+
+  it('reloads page 1 each time it is shown', async () => {
+    const { app } = await openList()
+    await app.open('pages/personal/addye/tiaozhan')
+    await app.nav.back()
+    await app.settle()
+    expect(app.calls('clear_away_list')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,45 @@
+import type { ClearOutRow } from '@/api/wallet'
+import { createPagedList } from '@/shell/paged-list'
+import { definePage } from '@/shell/page'
+
+export default definePage((ctx) => {
+  const list = createPagedList<'clear_away_list', ClearOutRow>({
+    req: ctx.req,
+    url: 'clear_away_list',
+    countKey: 'total',
+    accept: (res) => Array.isArray(res.data?.data),
+  })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let started = false
+
+  return {
+    list,
+    onShow() {
+      if (!started) {
+        started = true
+        list.start()
+      } else list.reload()
+    },
+    onUnload() {
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+    },
+    /** Only a request not yet reviewed can be withdrawn. */
+    canCancel: (row: ClearOutRow) => row.status === '未审核',
+    cancel(row: ClearOutRow) {
+      ctx.req({
+        url: 'clear_away_cancel',
+        data: { id: String(row.id ?? '') },
+        success: (res) => {
+          if (res.code !== 2) return
+          ctx.ui.toast('取消成功')
+          const t = setTimeout(() => {
+            timers.delete(t)
+            list.reload()
+          }, 1500)
+          timers.add(t)
+        },
+      })
+    },
+  }
+})
