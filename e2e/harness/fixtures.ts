@@ -1,0 +1,111 @@
+// The shared fixture of the browser tests:
+// - each worker has its own stand-in and preview (see servers.ts);
+// - the stand-in's world is seeded again before each test;
+// - a console error or an uncaught exception in the page fails the test,
+//   unless the test lists it in `allowedConsoleErrors`.
+import { test as base, expect, type Page } from '@playwright/test'
+import { DEMO, SECOND } from '../../server/world'
+import { startServers, type Servers } from './servers'
+
+export { expect, DEMO, SECOND }
+
+interface WorkerFixtures {
+  /** Share of stand-in answers that go wrong (STANDIN_FAULTS); a worker option. */
+  standinFaults: number
+  servers: Servers
+}
+
+interface TestFixtures {
+  /** Console errors a test expects (e.g. of a dropped connection), as patterns. */
+  allowedConsoleErrors: RegExp[]
+  /** The stand-in's own address, for calls that bypass the app. */
+  standin: string
+  /** What went wrong in the page so far: console errors and uncaught exceptions. */
+  pageProblems: string[]
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standinFaults: [0, { scope: 'worker', option: true }],
+  servers: [
+    async ({ standinFaults }, use) => {
+      const servers = await startServers({ faults: standinFaults })
+      await use(servers)
+      await servers.stop()
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ servers }, use) => use(servers.app),
+  standin: [
+    async ({ servers, request }, use) => {
+      const res = await request.post(`${servers.standin}/__reset`)
+      expect(res.ok(), 'the stand-in world resets').toBe(true)
+      await use(servers.standin)
+    },
+    { auto: true },
+  ],
+  allowedConsoleErrors: [[], { option: true }],
+  pageProblems: async ({}, use) => use([]),
+  page: async ({ page, allowedConsoleErrors, pageProblems }, use) => {
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return
+      const where = message.location().url
+      const text = `console error: ${message.text()}${where ? ` (${where})` : ''}`
+      if (!allowedConsoleErrors.some((pattern) => pattern.test(text))) pageProblems.push(text)
+    })
+    page.on('pageerror', (error) => pageProblems.push(`uncaught exception: ${error.stack ?? error.message}`))
+    await use(page)
+    expect(pageProblems, 'console errors and uncaught exceptions in the page').toEqual([])
+  },
+})
+
+/**
+ * Signs in through the stand-in's `login` endpoint and stores the token where
+ * the app reads it. Call before opening the page under test.
+ */
+export async function login(page: Page, mobile: string = DEMO.mobile, password: string = DEMO.password): Promise<string> {
+  const res = await page.request.post('/api/login', { form: { mobile, password, clientid: 'e2e-device' } })
+  const body = (await res.json().catch(() => null)) as { code?: number; msg?: string; data?: { token?: string } } | null
+  const token = body?.data?.token
+  // The message names the number only: the password stays out of test output.
+  if (body?.code !== 2 || !token) throw new Error(`login of ${mobile} failed: ${body?.msg ?? `HTTP ${res.status()}`}`)
+  if (!/^https?:/.test(page.url())) {
+    // A blank page of the app's origin, so localStorage is reachable without booting the app
+    // (with its own icon, or the browser would ask the server for /favicon.ico).
+    const blank = '/__e2e_blank'
+    await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,"><title>e2e</title>' }))
+    await page.goto(blank)
+    await page.unroute(blank)
+  }
+  await page.evaluate((t) => localStorage.setItem('token', t), token)
+  return token
+}
+
+/**
+ * Starts keeping every toast text the app shows from the next page load on.
+ * The app has one toast at a time, so a quick second toast would hide the first from a plain look.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    const known = new WeakSet<Element>()
+    ;(window as unknown as { __e2eToasts: string[] }).__e2eToasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="toast"]')) {
+        if (known.has(el)) continue
+        known.add(el)
+        seen.push((el.textContent ?? '').trim())
+      }
+    }).observe(document, { subtree: true, childList: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __e2eToasts?: string[] }).__e2eToasts ?? [])
+}
+
+/** Opens the app at `#/<path>?<query>`, always as a fresh load of the app. */
+export async function gotoPath(page: Page, target: string): Promise<void> {
+  const clean = target.replace(/^\/+/, '').replace(/^#\//, '')
+  // Only the hash would change from an open app, and the app would take that for a back action.
+  if (page.url().includes('#/')) await page.goto('about:blank')
+  await page.goto(`/#/${clean}`)
+  const path = clean.split('?')[0]
+  await expect(page.locator(`section.page[data-path="${path}"]`)).toBeAttached()
+}

@@ -1,0 +1,90 @@
+// One stand-in service and one static preview of the built app per test
+// worker, on free ports: a world reset in one worker never touches another's.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+/** Where the built bundle under test is (relative to the project); `npm test` builds dist/. */
+export const DIST = process.env.E2E_DIST ?? 'dist'
+
+export interface Servers {
+  /** The app, as a member opens it: the built bundle, /api/ proxied to the stand-in. */
+  app: string
+  standin: string
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function ready(url: string, child: ChildProcess, name: string, output: () => string) {
+  const until = Date.now() + 60_000
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${name} exited with ${child.exitCode}:\n${output()}`)
+    try {
+      await fetch(url, { method: url.endsWith('/__reset') ? 'POST' : 'GET', signal: AbortSignal.timeout(1000) })
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  throw new Error(`${name} did not come up at ${url}:\n${output()}`)
+}
+
+function launch(args: string[], env: Record<string, string>) {
+  const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  let output = ''
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000))
+  child.stdout!.on('data', keep)
+  child.stderr!.on('data', keep)
+  // Should the worker end without its teardown, its servers end with it.
+  const kill = () => child.kill('SIGTERM')
+  process.once('exit', kill)
+  return { child, output: () => output, forget: () => process.off('exit', kill) }
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+}
+
+export async function startServers(options: { faults?: number } = {}): Promise<Servers> {
+  const [standinPort, appPort] = [await freePort(), await freePort()]
+  const standin = `http://127.0.0.1:${standinPort}`
+  const app = `http://127.0.0.1:${appPort}`
+  const s = launch(['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+    STANDIN_PORT: String(standinPort),
+    STANDIN_QUIET: '1',
+    STANDIN_FAULTS: String(options.faults ?? 0),
+  })
+  // --bypass-lock: every worker runs a preview of the same project, on purpose.
+  const p = launch(['node_modules/vite/bin/vite.js', 'preview', '--outDir', DIST, '--strictPort', '--bypass-lock', '--logLevel', 'warn'], {
+    STANDIN_PORT: String(standinPort),
+    APP_PORT: String(appPort),
+  })
+  const stop = async () => {
+    s.forget()
+    p.forget()
+    await Promise.all([stopChild(s.child), stopChild(p.child)])
+  }
+  try {
+    await ready(`${standin}/__reset`, s.child, 'the stand-in service', s.output)
+    await ready(`${app}/`, p.child, 'the app preview', p.output)
+  } catch (e) {
+    await stop()
+    throw e
+  }
+  return { app, standin, stop }
+}

@@ -1,0 +1,70 @@
+// `npm run size`: gzip size of what the entry page loads before any page
+// chunk: the scripts and styles index.html names, and every module those
+// scripts import statically. Lazy chunks (import()) are left out.
+// Reads dist/ as `vite build` left it; exits 1 when over the budget.
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join, posix } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = join(root, process.argv[2] ?? 'dist')
+const BUDGET = { js: 60 * 1024, css: 30 * 1024 }
+
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error(`No ${join(dist, 'index.html')}: run \`npm run build\` first.`)
+  process.exit(1)
+}
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+
+const attr = (tag, name) => tag.match(new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`))?.[1]
+const local = (url) => !/^(?:[a-z]+:)?\/\//i.test(url) && !url.startsWith('data:')
+const fileOf = (url) => join(dist, url.replace(/^\//, '').split(/[?#]/)[0])
+
+const js = new Set()
+const css = new Set()
+for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
+  const src = attr(tag, 'src')
+  if (src && local(src)) js.add(fileOf(src))
+}
+for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
+  const rel = attr(tag, 'rel') ?? ''
+  const href = attr(tag, 'href')
+  if (!href || !local(href)) continue
+  if (rel === 'stylesheet') css.add(fileOf(href))
+  if (rel === 'modulepreload') js.add(fileOf(href))
+}
+
+// Static imports of the minified output: `import{a as b}from"./x.js"`, `import"./x.js"`,
+// `export{a}from"./x.js"`. A dynamic `import("./x.js")` does not match.
+const STATIC = /(?:^|[^\w$.])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']([^"']+\.m?js)["']/g
+const queue = [...js]
+while (queue.length) {
+  const file = queue.shift()
+  const code = readFileSync(file, 'utf8')
+  for (const [, spec] of code.matchAll(STATIC)) {
+    if (!spec.startsWith('.') && !spec.startsWith('/')) continue
+    const next = spec.startsWith('/') ? fileOf(spec) : join(dirname(file), spec)
+    if (!js.has(next) && existsSync(next)) {
+      js.add(next)
+      queue.push(next)
+    }
+  }
+}
+
+function report(kind, files, budget) {
+  let total = 0
+  console.log(`${kind} loaded by the entry page:`)
+  for (const file of [...files].sort()) {
+    const size = gzipSync(readFileSync(file)).length
+    total += size
+    console.log(`  ${posix.normalize(file.slice(dist.length + 1)).padEnd(44)} ${(size / 1024).toFixed(1).padStart(6)} KB gzip`)
+  }
+  const over = total > budget
+  console.log(`  ${'total'.padEnd(44)} ${(total / 1024).toFixed(1).padStart(6)} KB gzip of ${budget / 1024} KB budget${over ? '  OVER BUDGET' : ''}`)
+  return !over
+}
+
+const jsOk = report('JS', js, BUDGET.js)
+const cssOk = report('CSS', css, BUDGET.css)
+process.exit(jsOk && cssOk ? 0 : 1)
