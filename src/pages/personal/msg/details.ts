@@ -1,0 +1,25 @@
+import { reactive } from 'vue'
+import { definePage } from '@/shell/page'
+
+/** Every picture of a notice spans the page's width, whatever the letter case of its tag. */
+export function fullWidthImages(html: string): string {
+  return html.replace(/<img/gi, '<img width="100%"')
+}
+
+export default definePage((ctx) => {
+  const state = reactive({ title: '', content: '' })
+  return {
+    state,
+    onLoad(query) {
+      if (query.id === undefined) return
+      ctx.req({
+        url: 'notice_detail',
+        data: { id: query.id },
+        success: (res) => {
+          state.title = res.data?.title ?? ''
+          state.content = fullWidthImages(res.data?.content ?? '')
+        },
+      })
+    },
+  }
+})
