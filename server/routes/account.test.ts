@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import './account'
 import { createServerApp } from '../app'
 import { DEMO, memberByMobile, reset } from '../world'
@@ -159,5 +159,35 @@ describe('payment password, mobile number and clear-out', () => {
     expect((await post('activationlevel', {}, token)).code).toBe(1)
     expect((await post('activationlevel', {}, token)).code).toBe(0)
     expect((await post('activationteam', {}, token)).code).toBe(0)
+  })
+})
+
+describe('secrets stay out of the stand-in output', () => {
+  it('logs neither passwords, payment passwords, SMS codes nor captcha results', async () => {
+    const lines: string[] = []
+    const logged = createServerApp({ log: (line) => lines.push(line) })
+    const out: string[] = []
+    const spies = (['log', 'info', 'warn', 'error'] as const).map((k) =>
+      vi.spyOn(console, k).mockImplementation((...a: unknown[]) => void out.push(a.map(String).join(' '))),
+    )
+    const call = async (endpoint: string, fields: Record<string, string>, token = '') =>
+      (await (await logged.request(`/api/${endpoint}`, { method: 'POST', body: new URLSearchParams(fields), headers: { token } })).json()) as {
+        data?: unknown
+      }
+    const secrets = ['pw-Secret-77', 'pw-Other-88', '482916', 'captcha-validate-xyz', DEMO.smsCode, DEMO.password, DEMO.payPassword]
+    await call('sendyzm', { mobile: '13612345678', code_s: 'captcha-validate-xyz' })
+    await call('register', { mobile: '13612345678', code: DEMO.smsCode, push_code: DEMO.mobile, password: 'pw-Secret-77', repassword: 'pw-Other-88' })
+    await call('register', { mobile: '13612345678', code: DEMO.smsCode, push_code: DEMO.mobile, password: 'pw-Secret-77', repassword: 'pw-Secret-77' })
+    const token = ((await call('login', { mobile: DEMO.mobile, password: DEMO.password })).data as { token: string }).token
+    await call('login', { mobile: DEMO.mobile, password: 'pw-Other-88' })
+    await call('sendyzm', { mobile: DEMO.mobile })
+    await call('setPayPassword', { mobile: DEMO.mobile, code: DEMO.smsCode, paypassword: '482916', repaypassword: '482916' }, token)
+    await call('clear_away', { type: '1', paypassword: DEMO.payPassword }, token)
+    await call('clear_away', { type: '1', paypassword: '482916' }, token)
+    spies.forEach((s) => s.mockRestore())
+    expect(lines.length).toBeGreaterThan(5)
+    const text = [...lines, ...out].join('\n')
+    for (const secret of secrets) expect(text).not.toContain(secret)
+    expect(text).not.toContain(token)
   })
 })
