@@ -86,10 +86,9 @@ describe('walk and run start', () => {
     app.answer(endpoint, { code: 2, data: { is: 1 } })
     const shows = app.loading.shows
     page.start(kind)
-    await app.settle()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/home/rundetails'))
     expect(app.calls(endpoint)).toHaveLength(1)
     expect(app.loading.shows).toBe(shows)
-    expect(app.topPath()).toBe('pages/home/rundetails')
     expect(app.nav.top()!.query).toEqual({ t: target.split('=')[1] })
   })
 
@@ -243,16 +242,14 @@ describe('sections and news', () => {
     expect(app.calls('news_index').map((c) => c.fields.page)).toEqual(['1', '2', '1'])
     expect(page.news.state.rows).toHaveLength(1)
     page.openNews(page.news.state.rows[0])
-    await app.settle()
-    expect(app.topPath()).toBe('pages/home/newsdetails')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/home/newsdetails'))
     expect(app.nav.top()!.query).toEqual({ id: '7' })
   })
 
   it('reloads the board on return from a page above it', async () => {
     const { app, page } = await openBoard()
     page.openCourses()
-    await app.settle()
-    expect(app.topPath()).toBe('pages/home/curriculum')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/home/curriculum'))
     await app.nav.back()
     await app.settle()
     expect(app.calls('reward_index')).toHaveLength(2)

@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '@/test/test-app'
+import type { PageOf } from '@/shell/page'
+import type { Envelope } from '@/shell/endpoints'
+import type setup from './rundetails'
+import { clockText } from './rundetails'
+
+type Session = PageOf<typeof setup>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+async function openSession(query = '?t=1', permission = 1) {
+  const app = createTestApp({ storage: { token: 't' } })
+  app.state.stepPermission = permission
+  const init = vi.spyOn(app.platform.steps, 'init')
+  app.answer('walk_detail', { code: 2, data: { title: '每日步行', one: 100, two: 6000, hs_one: 1500, hs_two: 6000 } })
+  app.answer('run_detail', { code: 2, data: { title: '每日跑步', one: 0, two: 4000, hs_one: 0, hs_two: 0 } })
+  const page = await app.open<Session>(`pages/home/rundetails${query}`)
+  const step = (numberOfSteps: number, distance: number) => app.state.stepCallback!({ numberOfSteps, distance })
+  return { app, page, init, step }
+}
+
+/** The board's module loads for real, so its arrival is awaited on real timers. */
+async function landsOnBoard(app: { topPath(): string | undefined }) {
+  vi.useRealTimers()
+  await vi.waitFor(() => expect(app.topPath()).toBe('pages/home/index'))
+}
+
+const endAnswer = (env: Envelope) => (app: Awaited<ReturnType<typeof openSession>>['app']) => {
+  app.answer('walk_money', env)
+  app.answer('run_money', env)
+}
+
+describe('opening a session', () => {
+  it('a walk posts walk_detail silently and drives the counter in order', async () => {
+    const { app, page, init } = await openSession('?t=1')
+    expect(page.state).toMatchObject({ type: '1', tits: '行走', num: 0, m: '0', time: 0, show: true, phase: 'counting' })
+    expect(app.calls('walk_detail')).toHaveLength(1)
+    expect(app.loading.shows).toBe(0)
+    expect(app.state.stepCalls).toEqual(['checkPermission', 'init', 'reset', 'onStep', 'start'])
+    expect(init).toHaveBeenCalledWith({ enabled: true, title: '计步器', content: '正在后台运行' })
+    expect(app.logs.map((l) => l.text)).toContain('权限 1')
+    expect(page.progress()).toBe(25)
+  })
+
+  it.each(['', '?t=2', '?t=x'])('query %j gives a run', async (query) => {
+    const { app, page } = await openSession(query)
+    expect(page.state.tits).toBe('跑步')
+    expect(app.calls('run_detail')).toHaveLength(1)
+    expect(app.calls('walk_detail')).toHaveLength(0)
+    expect(page.progress()).toBe(0)
+  })
+
+  it('with permission refused it does not initialise the counter, says nothing, and still times', async () => {
+    const { app, page, init } = await openSession('?t=1', 0)
+    expect(init).not.toHaveBeenCalled()
+    expect(app.toastTexts()).toEqual([])
+    expect(app.logs.map((l) => l.text)).toContain('权限 0')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(page.state.time).toBe(3)
+  })
+})
+
+describe('counting', () => {
+  it.each([
+    [12.5, '13'],
+    [12.4, '12'],
+    [0.49, '0'],
+    [70, '70'],
+  ])('a distance of %s metres is kept as %s', async (distance, m) => {
+    const { page, step } = await openSession()
+    step(20, distance)
+    expect(page.state.m).toBe(m)
+    expect(page.state.num).toBe(20)
+  })
+
+  it('logs each step reading', async () => {
+    const { app, step } = await openSession()
+    step(100, 70)
+    expect(app.logs.map((l) => l.text)).toContain('运动步数 100')
+  })
+})
+
+describe('the clock', () => {
+  it('shows hours, minutes and seconds', () => {
+    expect(clockText(0)).toBe('00:00:00')
+    expect(clockText(3723)).toBe('01:02:03')
+  })
+
+  it('measures wall-clock time, not timer ticks, and leaves out the paused span', async () => {
+    const { page } = await openSession()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(page.state.time).toBe(10)
+    // The phone locked for a minute: timers did not run, time went on.
+    vi.setSystemTime(Date.now() + 60_000)
+    page.onShow!()
+    expect(page.state.time).toBe(70)
+    page.pause()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(page.state.time).toBe(70)
+    page.resume()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(page.state.time).toBe(75)
+    expect(page.clockText()).toBe('00:01:15')
+  })
+})
+
+describe('pause, continue and end', () => {
+  it('pause stops the clock and releases the counter; continue resumes without reset or init', async () => {
+    const { app, page } = await openSession()
+    app.state.stepCalls.length = 0
+    page.pause()
+    expect(page.state).toMatchObject({ show: false, phase: 'paused' })
+    expect(app.state.stepCalls).toEqual(['stop', 'release'])
+    page.resume()
+    expect(page.state).toMatchObject({ show: true, phase: 'counting' })
+    expect(app.state.stepCalls).toEqual(['stop', 'release', 'onStep', 'start'])
+  })
+
+  it('end is not possible while counting', async () => {
+    const { app, page } = await openSession()
+    page.end()
+    await app.settle()
+    expect(app.calls('walk_money')).toHaveLength(0)
+  })
+
+  it('a walk ends with steps, whole metres and seconds, and opens the popup on is 1', async () => {
+    const { app, page, step } = await openSession('?t=1')
+    endAnswer({ code: 1, msg: '步行任务完成', data: { is: 1, money: '0.10' } })(app)
+    step(100, 70.5)
+    await vi.advanceTimersByTimeAsync(42_000)
+    page.pause()
+    app.state.stepCalls.length = 0
+    page.end()
+    await app.settle()
+    expect(app.calls('walk_money')[0].fields).toEqual({ walk_num: '100', run_num: '71', time_time: '42' })
+    expect(app.loading.shows).toBe(1)
+    expect(app.state.stepCalls).toEqual(['reset', 'release'])
+    expect(page.state).toMatchObject({ num: 0, m: '0', time: 0, phase: 'finished', popup: true })
+    expect(page.state.updata.money).toBe('0.10')
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(page.state.time).toBe(0)
+    page.toBoard()
+    await landsOnBoard(app)
+  })
+
+  it('a run posts run_money; without is 1 it switches to the board', async () => {
+    const { app, page, step } = await openSession('?t=2')
+    endAnswer({ code: 1, msg: 'ok', data: { is: 0 } })(app)
+    step(30, 20)
+    page.pause()
+    page.end()
+    await app.settle()
+    expect(app.calls('run_money')[0].fields).toMatchObject({ walk_num: '30', run_num: '20' })
+    expect(page.state.popup).toBe(false)
+    await landsOnBoard(app)
+  })
+
+  it.each([0, -3, 999])('code %s zeroes counts and clock, and the page stays paused', async (code) => {
+    const { app, page, step } = await openSession()
+    endAnswer({ code, msg: '失败', message: '请先登录', url: 'https://example.com', data: null })(app)
+    step(50, 35)
+    await vi.advanceTimersByTimeAsync(8000)
+    page.pause()
+    page.end()
+    await app.settle()
+    expect(page.state).toMatchObject({ num: 0, m: '0', time: 0, phase: 'paused', popup: false, show: false })
+    expect(app.nav.view.stack.some((p) => p.path === 'pages/home/rundetails')).toBe(true)
+    page.resume()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.state.time).toBe(2)
+  })
+
+  it.each([
+    ['an unknown code', { body: { code: 5, msg: 'x' } }],
+    ['a transport failure', { failure: 'timeout' }],
+  ])('%s changes nothing', async (_name, script) => {
+    const { app, page, step } = await openSession()
+    app.script('walk_money', script as never)
+    step(50, 35)
+    await vi.advanceTimersByTimeAsync(8000)
+    page.pause()
+    page.end()
+    await app.settle()
+    expect(page.state).toMatchObject({ num: 50, m: '35', time: 8, phase: 'paused' })
+    page.end()
+    await app.settle()
+    expect(app.calls('walk_money')).toHaveLength(2)
+  })
+
+  it('a second tap on end while the call is open posts nothing more', async () => {
+    const { app, page } = await openSession()
+    app.hold('walk_money')
+    page.pause()
+    page.end()
+    page.end()
+    await app.settle()
+    expect(app.calls('walk_money')).toHaveLength(1)
+    await app.release({ code: 1, msg: 'ok', data: { is: 1, money: '0.01' } })
+    expect(page.state.phase).toBe('finished')
+  })
+})
+
+describe('heading and leaving', () => {
+  it('tapping the heading shows the popup with an empty amount; tapping it goes to the board', async () => {
+    const { app, page } = await openSession()
+    page.showPopup()
+    expect(page.state.popup).toBe(true)
+    expect(page.state.updata.money).toBeUndefined()
+    page.toBoard()
+    await landsOnBoard(app)
+  })
+
+  it('leaving while counting stops and releases the counter and the clock', async () => {
+    const { app, page } = await openSession()
+    app.state.stepCalls.length = 0
+    await app.nav.back()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.state.stepCalls).toEqual(['stop', 'release'])
+    expect(page.state.time).toBe(0)
+  })
+})
