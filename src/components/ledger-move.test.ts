@@ -13,6 +13,8 @@ interface MovePage {
 // Path, endpoint, fields to type and what is posted besides the password.
 const MOVES: Array<[string, string, Record<string, string>, Record<string, string>]> = [
   ['pages/personal/integral/exchange', 'user_exchange_challenge', {}, { num: '' }],
+  ['pages/personal/addye/zhuangong', 'user_gx_money', { mobile: '13900139000', num: '' }, { money: '', mobile: '13900139000' }],
+  ['pages/personal/addye/exchange', 'exchange_shares', { num: '10' }, { num: '10' }],
   ['pages/personal/integral/give', 'user_reward', { mobile: '13900139000', num: '5' }, { money: '5', mobile: '13900139000' }],
 ]
 
@@ -62,5 +64,31 @@ describe.each(MOVES)('%s', (path, endpoint, typed, posted) => {
     await app.settle()
     expect(page.prompt.state).toEqual({ show: true, paypassword: '123456' })
     expect(app.topPath()).toBe(path)
+  })
+})
+
+describe('rules of the move pages', () => {
+  it.each([
+    ['pages/personal/addye/zhuangong', 'user_gx_money_rule', '<p>转赠规则</p>', '<p>转赠规则</p>'],
+    ['pages/personal/addye/exchange', 'exchange_shares_rule', { exchange_shares_content: '<p>兑换规则</p>' }, '<p>兑换规则</p>'],
+  ])('%s reloads its rules on each showing, keeps what was typed and never reloads the amount', async (path, endpoint, data, shown) => {
+    const app = createTestApp()
+    app.answer(endpoint, { code: 2, data })
+    const page = await app.open<MovePage>(`${path}?userMoney=1,234.50`)
+    page.state.num = '9'
+    await app.open('pages/personal/addye/chushi')
+    await app.nav.back()
+    await app.settle()
+    expect(app.calls(endpoint)).toHaveLength(2)
+    expect(page.state).toMatchObject({ data: shown, num: '9', userMoney: '1,234.50' })
+    expect(app.calls('money_gx_log')).toHaveLength(0)
+  })
+
+  it('the transfer page asks for a recipient first', async () => {
+    const app = createTestApp()
+    const page = await app.open<MovePage>('pages/personal/addye/zhuangong')
+    page.submit()
+    expect(app.toastTexts()).toEqual(['请输入受赠人'])
+    expect(page.prompt.state.show).toBe(false)
   })
 })

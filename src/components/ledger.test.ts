@@ -21,6 +21,8 @@ const LEDGERS: Array<[string, string]> = [
   ['pages/personal/integral/binding', 'bind_money_log'],
   ['pages/personal/addye/yuer', 'balance_log'],
   ['pages/personal/addye/tiaozhan', 'challenge_log'],
+  ['pages/personal/addye/gongxian', 'money_gx_log'],
+  ['pages/personal/addye/chushi', 'money_shares_log'],
 ]
 
 describe('ledger pages', () => {
@@ -103,5 +105,22 @@ describe('balance page', () => {
     await app.nav.back()
     await app.settle()
     expect(page.ledger.state.userMoney).toBe('30.00')
+  })
+})
+
+describe('contribution page moves', () => {
+  it.each([
+    ['shares', 'pages/personal/addye/exchange'],
+    ['transfer', 'pages/personal/addye/zhuangong'],
+  ] as const)('%s opens %s with the amount on the card, and the return reloads page 1', async (move, path) => {
+    const app = createTestApp()
+    app.answer('money_gx_log', answer(1, { money: '1,234.50' }), answer(1, { money: '1,200.00' }))
+    const page = await app.open<{ ledger: Ledger; shares(): void; transfer(): void }>('pages/personal/addye/gongxian')
+    page[move]()
+    await until(() => app.topPath() === path)
+    expect(app.nav.top()?.query).toEqual({ userMoney: '1,234.50' })
+    await app.nav.back()
+    await app.settle()
+    expect(page.ledger.state.userMoney).toBe('1,200.00')
   })
 })

@@ -1,0 +1,28 @@
+import { reactive } from 'vue'
+import type { Figure } from '@/api/wallet'
+import { createPayPasswordPrompt } from '@/components/pay-password'
+import { definePage } from '@/shell/page'
+
+export default definePage((ctx) => {
+  const state = reactive({ userMoney: 0 as Figure, num: '', data: '' })
+  const prompt = createPayPasswordPrompt(ctx, {
+    send: (paypassword, answered) => ctx.req({ url: 'exchange_shares', data: { num: state.num, paypassword }, success: answered }),
+  })
+  return {
+    state,
+    prompt,
+    onLoad(query) {
+      if (query.userMoney !== undefined) state.userMoney = query.userMoney
+    },
+    onShow() {
+      ctx.req({
+        url: 'exchange_shares_rule',
+        success: (res) => {
+          const text = res.data?.exchange_shares_content
+          if (typeof text === 'string') state.data = text
+        },
+      })
+    },
+    submit: () => prompt.open(),
+  }
+})
