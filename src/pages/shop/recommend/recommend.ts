@@ -11,6 +11,8 @@ export default definePage(() => {
   })
   return {
     state,
+    // Nothing to load; the hook also marks this object as a page model.
+    onLoad() {},
     sortBy(order: 0 | 1) {
       state.sort_type = order
     },
