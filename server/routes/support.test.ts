@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServerApp } from '../app'
 import { DEMO, SECOND, memberByMobile, reset, world } from '../world'
+import './shop'
 import './support'
 
 const app = createServerApp()
@@ -24,7 +25,7 @@ async function post(endpoint: string, fields: Record<string, string> = {}, token
 describe('notices', () => {
   it('clears the unread mark of a notice once it was opened, for that member only', async () => {
     const page1 = (await post('notice_list', { page: '1' })).data
-    expect(page1.count).toBe(3)
+    expect(page1.count).toBe(2)
     const unread = page1.data.find((n: { view_is: number }) => n.view_is === 0)
     expect(unread).toBeDefined()
     expect((await post('notice_detail', { id: String(unread.id) })).data.title).toBe(unread.title)

@@ -1,17 +1,18 @@
 // Messages and support area of the stand-in: the member's notices with read
 // marks, support tickets with replies, the problem-type tree and the picture
-// of the feedback page.
+// of the feedback page. Notices are the service's announcements kept by the
+// shop area, whose `notice_detail` opens them and marks them read.
 import { done, ok, paged, refuse, route } from '../framework'
 import { area, onSeed, stamp, type Member } from '../world'
 
 const F = '/files/support'
 const AREA = 'support'
 
-interface Notice {
-  id: number
-  title: string
-  content: string
-  addtime: string
+/** The part of the shop area's state the message centre reads. */
+interface Announcements {
+  announcements?: Array<{ id: number; title: string; addtime: string }>
+  /** memberId:announcementId pairs that were read. */
+  readAnnouncements?: Set<string>
 }
 
 interface Reply {
@@ -32,9 +33,6 @@ interface Ticket {
 }
 
 interface SupportArea {
-  notices: Notice[]
-  /** Notices each member has opened. */
-  read: Map<number, Set<number>>
   tickets: Ticket[]
   nextTicket: number
 }
@@ -86,26 +84,6 @@ export const PROBLEM_TYPES: ProblemType[] = [
 
 const typeName = (id: number) => PROBLEM_TYPES.find((t) => t.value === id)?.label
 
-const NOTICE_TITLES = [
-  '系统维护通知',
-  '十一月打卡排行榜奖励已发放',
-  '关于调整提现手续费的公告',
-  '新版本 1.1.2 上线说明',
-  '冬季健步走挑战赛开启',
-  '会员权益升级公告',
-  '套餐礼品寄送延迟说明',
-  '防范诈骗提醒',
-  '实名认证流程优化',
-  '跳豆兑换规则调整',
-  '周末双倍跳豆活动',
-  '客服工作时间调整',
-]
-
-function noticeContent(title: string, i: number): string {
-  const tag = i % 3 === 0 ? 'IMG' : 'img'
-  return `<p>亲爱的会员：</p><p>${title}。详情如下，请您留意。</p><${tag} src="${F}/notice-${(i % 2) + 1}.svg" alt=""><p>感谢您对Lumbra运动的支持！</p>`
-}
-
 const TICKET_TEXTS: Array<[number, string, string]> = [
   [2, '今天走了八千步，打卡页面只显示三千步', '您好，步数以手机计步器为准，请在设置中允许本应用使用运动数据后重新进入打卡页面。'],
   [3, '昨天申请的提现还没有到账', '您好，提现将在一至三个工作日内到账，请耐心等待。'],
@@ -122,17 +100,11 @@ const TICKET_TEXTS: Array<[number, string, string]> = [
 ]
 
 onSeed((w) => {
-  const state: SupportArea = { notices: [], read: new Map(), tickets: [], nextTicket: 1 }
+  const state: SupportArea = { tickets: [], nextTicket: 1 }
   w.areas[AREA] = state
   const start = Date.now() - 30 * 86400_000
-  for (let i = 0; i < 25; i++) {
-    const title = NOTICE_TITLES[i % NOTICE_TITLES.length] + (i >= NOTICE_TITLES.length ? `（第${Math.floor(i / NOTICE_TITLES.length) + 1}期）` : '')
-    state.notices.unshift({ id: i + 1, title, content: noticeContent(title, i), addtime: stamp(new Date(start + i * 26 * 3600_000)) })
-  }
   const demo = [...w.members.values()].find((m) => m.code === '888666')
   if (!demo) return
-  // The older notices are read already.
-  state.read.set(demo.id, new Set(state.notices.slice(6).map((n) => n.id)))
   TICKET_TEXTS.forEach(([type, text, answer], i) => {
     state.tickets.unshift({
       id: state.nextTicket++,
@@ -147,24 +119,11 @@ onSeed((w) => {
   })
 })
 
-const readBy = (m: Member) => {
-  const s = support()
-  let set = s.read.get(m.id)
-  if (!set) s.read.set(m.id, (set = new Set()))
-  return set
-}
-
 route('notice_list', ({ member, fields }) => {
-  const read = readBy(member)
-  const rows = support().notices.map((n) => ({ id: n.id, title: n.title, addtime: n.addtime, view_is: read.has(n.id) ? 1 : 0 }))
+  const shop = area<Announcements | undefined>('shop')
+  const read = shop?.readAnnouncements ?? new Set<string>()
+  const rows = (shop?.announcements ?? []).map((n) => ({ id: n.id, title: n.title, addtime: n.addtime, view_is: read.has(`${member.id}:${n.id}`) ? 1 : 0 }))
   return ok(paged(rows, fields.page, 10, 'count'))
-})
-
-route('notice_detail', ({ member, fields }) => {
-  const notice = support().notices.find((n) => String(n.id) === fields.id)
-  if (!notice) return refuse('公告不存在')
-  readBy(member).add(notice.id)
-  return ok({ title: notice.title, content: notice.content, addtime: notice.addtime })
 })
 
 const ticketsOf = (m: Member) => support().tickets.filter((t) => t.memberId === m.id)

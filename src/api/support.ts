@@ -1,4 +1,5 @@
 // Messages and support: notices, support tickets and the feedback page.
+// `notice_detail` is the shop area's (the same announcements).
 import type { ListData, PageFields } from '@/shell/endpoints'
 
 type Num = number | string
@@ -9,11 +10,6 @@ export interface NoticeRow {
   title?: string
   addtime?: string
   view_is?: Num
-}
-
-export interface Notice {
-  title?: string
-  content?: string
 }
 
 export interface TicketRow {
@@ -44,7 +40,6 @@ export interface TicketDetail {
 declare module '@/shell/endpoints' {
   interface Endpoints {
     notice_list: { fields: PageFields; data: ListData<NoticeRow, 'count'> }
-    notice_detail: { fields: { id: string }; data: Notice }
     feedbacklist: { fields: PageFields & { type: Num }; data: ListData<TicketRow> }
     feedbackf: { fields: NoFields; data: ProblemType[] }
     feedback: { fields: { f_id: Num | undefined; content: string; type: Num }; data: unknown }

@@ -1,0 +1,59 @@
+import { reactive } from 'vue'
+import { definePage } from '@/shell/page'
+import type { ProblemType } from '@/api/support'
+
+/** The picker never finishes on an entry with an empty sub-list, so those are dropped. */
+export function pickerTree(entries: unknown): ProblemType[] {
+  if (!Array.isArray(entries)) return []
+  return entries.map((e: ProblemType) => {
+    const children = pickerTree(e?.children)
+    const { children: _c, ...rest } = e ?? {}
+    return children.length ? { ...rest, children } : rest
+  })
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    tree: [] as ProblemType[],
+    pickerShow: false,
+    typeText: '',
+    typeValues: [] as Array<number | string>,
+    content: '',
+  })
+
+  return {
+    state,
+    openPicker() {
+      state.pickerShow = true
+    },
+    closePicker() {
+      state.pickerShow = false
+    },
+    confirmType(picked: Array<ProblemType | undefined>) {
+      const chosen = picked.filter((p): p is ProblemType => !!p)
+      state.typeText = chosen.map((p) => p.label ?? '').join(' ')
+      state.typeValues = chosen.map((p) => p.value ?? '')
+      state.pickerShow = false
+    },
+    submit() {
+      ctx.req({
+        url: 'feedback',
+        data: { f_id: state.typeValues[0] ?? '', content: state.content, type: 2 },
+        success: (res) => {
+          if (res.code === 1) return void ctx.nav.back()
+          // Codes 0 and 999 had their message shown by the request client; -3 showed its `message`.
+          if (res.code === -3 && res.msg) ctx.ui.toast(res.msg)
+        },
+      })
+    },
+    onLoad() {
+      ctx.req({
+        url: 'feedbackf',
+        data: {},
+        success: (res) => {
+          state.tree = pickerTree(res.data)
+        },
+      })
+    },
+  }
+})
