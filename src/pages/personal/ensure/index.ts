@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import type { BondRow, Figure } from '@/api/wallet'
+import { createPayPasswordPrompt } from '@/components/pay-password'
+import { createPagedList } from '@/shell/paged-list'
+import { definePage } from '@/shell/page'
+
+const FIGURES = ['bond_money', 'score', 'zr_money', 'qt_money', 'yue_money'] as const
+
+export default definePage((ctx) => {
+  const state = reactive({
+    bond_money: '' as Figure,
+    score: '' as Figure,
+    zr_money: '' as Figure,
+    qt_money: '' as Figure,
+    yue_money: '' as Figure,
+    num: '',
+  })
+  // The whole page is the list: a pull-down refreshes every figure on it.
+  const list = createPagedList<'bzj', BondRow>({
+    req: ctx.req,
+    url: 'bzj',
+    countKey: 'total',
+    Loading: true,
+    accept: (res) => Array.isArray(res.data?.data),
+    onPage: (res) => {
+      for (const key of FIGURES) {
+        const v = res.data?.[key]
+        if (v !== undefined) state[key] = v
+      }
+    },
+  })
+  const prompt = createPayPasswordPrompt(ctx, {
+    send: (paypassword, answered) => ctx.req({ url: 'integralZ', data: { num: state.num, paypassword }, success: answered }),
+    onAnswer: (res, p) => {
+      p.close()
+      p.clear()
+      state.num = ''
+      if (res.code === 0) {
+        if (res.msg) ctx.ui.toast(res.msg)
+      } else list.reload()
+    },
+  })
+  return {
+    state,
+    list,
+    prompt,
+    onLoad: () => list.start(),
+    submit() {
+      if (!(Number(state.num) >= 1)) return ctx.ui.toast('请输入兑换金额')
+      prompt.open()
+    },
+  }
+})
