@@ -38,7 +38,7 @@ describe('getVersion on the stand-in', () => {
     expect((await stage(pkg)).code).toBe(1)
     const offer = await getVersion('1.1.2')
     expect(offer.update).toBe(true)
-    const path = new URL(offer.wgtUrl).pathname
+    const path = offer.wgtUrl
     expect(path).toMatch(/^\/files\/updates\/1\.2\.0-[0-9a-f]+\.wgt$/)
     const file = await app.request(path)
     expect(file.status).toBe(200)
@@ -50,7 +50,7 @@ describe('getVersion on the stand-in', () => {
 
   it('withdraws the package on an empty stage and on a reset', async () => {
     await stage(pkg)
-    const path = new URL((await getVersion('1.1.2')).wgtUrl).pathname
+    const path = (await getVersion('1.1.2')).wgtUrl
     await stage()
     expect(await getVersion('1.1.2')).toEqual({ update: false, wgtUrl: '' })
     expect((await app.request(path)).status).toBe(404)

@@ -32,7 +32,9 @@ route(
     if (!staged || (/^\d+(\.\d+)*$/.test(running) && compareVersionNames(running, staged.name) >= 0)) {
       return ok({ update: false, wgtUrl: '' })
     }
-    return ok({ update: true, wgtUrl: `${call.origin}/files/updates/${staged.file}` })
+    // Same-origin path: the app reaches the stand-in through its own origin's proxy,
+    // and a download from another origin would need CORS.
+    return ok({ update: true, wgtUrl: `/files/updates/${staged.file}` })
   },
   { auth: false },
 )
