@@ -43,9 +43,12 @@ self.addEventListener('message', (event) => {
   )
 })
 
+// Calls to the service never come from a package.
+const serviceBase = new URL(config.siteBaseUrl, self.registration.scope).href
+
 self.addEventListener('fetch', (event) => {
   const request = event.request
-  if (request.method !== 'GET') return
+  if (request.method !== 'GET' || request.url.startsWith(serviceBase)) return
   // Known to be outside the package: leave the request to the browser.
   if (store.covers(request.url) === false) return
   event.respondWith(

@@ -23,8 +23,12 @@ describe('package store', () => {
   it('serves an installed package in place of the built-in files, also after a restart', async () => {
     const { caches } = memoryCaches()
     const store = storeOver(caches)
+    // Before the stored state is read, only other origins are known to be outside.
+    expect(store.covers('https://elsewhere.test/index.html')).toBe(false)
+    expect(store.covers(SCOPE + 'index.html')).toBeUndefined()
     expect(await store.status()).toEqual({ highest: BUILTIN, active: null })
     expect(await served(store, '')).toBeUndefined()
+    expect(store.covers(SCOPE + 'index.html')).toBe(false)
 
     expect(await store.install(await signedPackage(publisher))).toEqual({ ok: true })
 

@@ -166,9 +166,10 @@ export function createPackageStore(options: StoreOptions) {
      * false once the state is known, undefined before (the caller then asks `match`).
      */
     covers(url: string): boolean | undefined {
-      if (!state) return undefined
       const path = pathOf(url)
-      return !!(path && state.active && hasOwn(state.active.files, path))
+      if (path === null) return false
+      if (!state) return undefined
+      return !!state.active && hasOwn(state.active.files, path)
     },
 
     /** The installed file for a GET, or undefined: the built-in file is fetched then. */
