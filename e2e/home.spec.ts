@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test'
+import { expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
+
+const board = (page: Page) => page.locator('section.page[data-path="pages/home/index"]')
+
+/** Names of the endpoints the app calls from now on. */
+function recordCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url())
+    if (pathname.startsWith('/api/')) calls.push(pathname.slice('/api/'.length))
+  })
+  return calls
+}
+
+/** The demo member's jump beans as the service keeps them. */
+async function beans(page: Page, token: string): Promise<number> {
+  const res = await page.request.post('/api/user_info', { headers: { token } })
+  return Number((await res.json()).data?.money)
+}
+
+/** From the home page (after its announcement) to the task board. */
+async function toBoard(page: Page) {
+  await gotoPath(page, 'pages/index/index')
+  const ok = page.getByRole('button', { name: '知道了' })
+  await ok.click()
+  await expect(ok).toBeHidden()
+  await page.locator('.tab-bar').getByText('打卡').click()
+  await expect(board(page).getByText('累计行走')).toBeVisible()
+}
+
+test.beforeEach(async ({ page }) => {
+  // The launch ad would cover the first page for a few seconds.
+  await page.addInitScript(() => localStorage.setItem('sim.ad.launch', '0'))
+})
+
+test('check-in road: a cash video watched to the end credits beans and redraws the board', async ({ page }) => {
+  const token = await login(page)
+  const toasts = await recordToasts(page)
+  const before = await beans(page, token)
+  const calls = recordCalls(page)
+  await toBoard(page)
+  await board(page).getByRole('tab', { name: '广告' }).click()
+  await expect(board(page).getByText('完成0/3')).toBeVisible()
+  await expect(board(page).getByText('体育新闻')).toBeVisible()
+
+  await board(page).getByRole('button', { name: '去观看' }).click()
+  const ad = page.getByTestId('sim-ad-rewarded')
+  await expect(ad).toBeVisible()
+  await expect(ad.getByTestId('sim-ad-countdown')).toContainText('秒后可获得奖励')
+  const boardLoads = calls.filter((c) => c === 'reward_index').length
+  await page.getByTestId('sim-ad-end').click()
+  await expect(ad).toBeHidden()
+
+  const popup = page.getByRole('dialog', { name: '现金奖励' })
+  await expect(popup).toContainText('获得现金奖励')
+  await expect(popup).toContainText('1.00')
+  await expect(popup).toContainText('恭喜你观看完成现金视频')
+  await expect.poll(toasts).toContain('领取成功')
+  await expect.poll(() => calls.filter((c) => c === 'reward_index').length).toBe(boardLoads + 1)
+  expect(calls).toEqual(expect.arrayContaining(['video_arr', 'meal_check', 'reward_mealvideo_money']))
+  await popup.getByRole('button', { name: '知道了' }).click()
+  await expect(board(page).getByText('完成1/3')).toBeVisible()
+  expect(await beans(page, token)).toBeCloseTo(before + 1)
+})
+
+test('a video closed early sends no reward call', async ({ page }) => {
+  await login(page)
+  const calls = recordCalls(page)
+  await toBoard(page)
+  await board(page).getByRole('tab', { name: '广告' }).click()
+  await board(page).getByRole('button', { name: '去观看' }).click()
+  await page.getByTestId('sim-ad-close').click()
+  await expect(page.getByTestId('sim-ad-rewarded')).toBeHidden()
+  // The member can try again; a second early close claims nothing either.
+  await board(page).getByRole('button', { name: '去观看' }).click()
+  await page.getByTestId('sim-ad-close').click()
+  await expect(page.getByTestId('sim-ad-rewarded')).toBeHidden()
+  await page.waitForLoadState('networkidle')
+  expect(calls.filter((c) => c === 'meal_check')).toHaveLength(2)
+  expect(calls).not.toContain('reward_mealvideo_money')
+  await expect(board(page).getByText('完成0/3')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '现金奖励' })).toHaveCount(0)
+})
+
+test('the daily sign-in opens its popup and is then done', async ({ page }) => {
+  const token = await login(page)
+  const before = await beans(page, token)
+  await toBoard(page)
+  await board(page).getByRole('tab', { name: '广告' }).click()
+  await board(page).getByRole('button', { name: '去签到' }).click()
+  const popup = page.getByRole('dialog', { name: '签到成功' })
+  await expect(popup).toContainText('恭喜你完成今日签到')
+  await expect(popup).toContainText('获得签到奖励：0.50')
+  await popup.getByRole('button', { name: '知道了' }).click()
+  await expect(popup).toBeHidden()
+  await expect(board(page).getByText('已完成')).toBeVisible()
+  await expect(board(page).getByRole('button', { name: '去签到' })).toHaveCount(0)
+  expect(await beans(page, token)).toBeCloseTo(before + 0.5)
+})
+
+test('a walk with the step control, pause and end reaches the completion popup', async ({ page }) => {
+  await login(page)
+  const calls = recordCalls(page)
+  const posted: Record<string, string>[] = []
+  page.on('request', (req) => {
+    if (req.url().endsWith('/api/walk_money')) posted.push(Object.fromEntries(new URLSearchParams(req.postData() ?? '')))
+  })
+  await toBoard(page)
+  await board(page).getByRole('button', { name: '开始步行' }).click()
+  const run = page.locator('section.page[data-path="pages/home/rundetails"]')
+  await expect(run.getByText('行走进行中')).toBeVisible()
+  await expect(run.getByRole('button', { name: '结束' })).toHaveCount(0)
+
+  await page.getByTestId('sim-steps-add').click()
+  await expect(run.getByTestId('run-steps')).toContainText('100')
+  await expect(run.getByTestId('run-clock')).toHaveText(/^00:00:0[1-9]$/)
+  await run.getByRole('button', { name: '暂停' }).click()
+  const stopped = await run.getByTestId('run-clock').textContent()
+  await page.waitForTimeout(1200)
+  await expect(run.getByTestId('run-clock')).toHaveText(stopped!)
+  await run.getByRole('button', { name: '结束' }).click()
+
+  const popup = page.getByRole('dialog', { name: '任务完成' })
+  await expect(popup).toContainText('恭喜你完成任务')
+  await expect(popup).toContainText('获得0.10元 创收金')
+  expect(posted[0]).toMatchObject({ walk_num: '100', run_num: '70' })
+  expect(Number(posted[0].time_time)).toBeGreaterThan(0)
+  await expect(run.getByTestId('run-steps')).toContainText('0')
+  await popup.click()
+  await expect(board(page).getByText('累计行走')).toBeVisible()
+  await expect(board(page).getByText('100/6000步')).toBeVisible()
+  expect(calls).toEqual(expect.arrayContaining(['walk_check', 'walk_detail', 'walk_money']))
+})
