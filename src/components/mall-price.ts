@@ -58,3 +58,8 @@ export function paidAmount(o: { pay_type?: Amount; price?: Amount; money?: Amoun
   if (Number(o.pay_type) === 3) return `${plainNumber(o.total_price)}创收金`
   return above0(o.money) ? `${raw(o.price)}跳豆${joiner}${raw(o.money)}` : `${raw(o.price)}跳豆`
 }
+
+/** Every picture of a description or notice at the full width ("<img" in any letter case). */
+export function widenImages(html: unknown): string {
+  return typeof html === 'string' ? html.replace(/<img\b/gi, '<img width="100%" style="width:100%;height:auto"') : ''
+}

@@ -23,7 +23,7 @@ const spec = (r: RecordedRequest) =>
 async function openDetails(specList: unknown = groups) {
   const app = createTestApp()
   app.answer('shop_is', { code: 2, data: { is: 1 } })
-  app.answer('goodsdetail', { code: 2, data: { id: 5, title: 't', image: 'main.png', price: '10.00', money: '0.00', gx_money: '0.00', content: '<p>x</p>' } })
+  app.answer('goodsdetail', { code: 2, data: { id: 5, title: 't', image: 'main.png', price: '10.00', money: '0.00', gx_money: '0.00', content: '<p>x<Img src="d.png"></p>' } })
   app.answer('goodsdetails', { code: 2, data: specList })
   app.answer('goodsdetailspec', spec)
   const page = await app.open<Model>('pages/shop/gsdetails/index?id=5')
@@ -37,6 +37,7 @@ describe('goods details', () => {
     expect(app.calls('goodsdetail')).toHaveLength(1)
     expect(page.state.skuprice).toBe('10.00')
     expect(page.state.spec_list.map((g) => g.ks)).toEqual(['', ''])
+    expect((page.state as unknown as { goodsDetail: { content: string } }).goodsDetail.content).toBe('<p>x<img width="100%" style="width:100%;height:auto" src="d.png"></p>')
   })
 
   it('builds the key in group order, moves and unselects a choice', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
-import { askShopIs } from '@/components/mall-price'
+import { askShopIs, widenImages } from '@/components/mall-price'
 import type { GoodsDetail, SpecGroup, SpecItem } from '@/api/shop'
 
 type Amount = string | number | undefined
@@ -34,7 +34,7 @@ export default definePage((ctx) => {
       success: (res) => {
         if (res.code !== 2 || !res.data) return
         const d = res.data
-        state.goodsDetail = d
+        state.goodsDetail = { ...d, content: widenImages(d.content) }
         state.skuprice = d.price
         state.skuprices = d.money
         state.skupricess = d.gx_money
