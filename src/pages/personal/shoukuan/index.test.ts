@@ -13,6 +13,10 @@ async function openPayee(query = '') {
 
 afterEach(() => void vi.useRealTimers())
 
+async function until(done: () => boolean) {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 5))
+}
+
 describe('payee details', () => {
   it('posts the hidden fields back exactly as loaded, an empty pay_wechat and the typed password', async () => {
     const { app, page } = await openPayee('?name=甲&mobile=1&pay_type=9&pay_wechat=x')
@@ -45,10 +49,10 @@ describe('payee details', () => {
     const { app, page } = await openPayee()
     app.answer('setwechat', { code: 2, msg: '', data: null }, { code: 1, msg: '保存成功', data: null })
     page.submit()
-    await app.settle()
+    await until(() => app.topPath() !== 'pages/personal/shoukuan/index')
     expect(app.topPath()).toBe('pages/personal/shoukuan/index')
     page.submit()
-    await app.settle()
+    await until(() => app.topPath() === 'pages/personal/index')
     expect(app.topPath()).toBe('pages/personal/index')
     expect(app.toastTexts()).toContain('保存成功')
   })
@@ -68,7 +72,7 @@ describe('payee details', () => {
     expect(app.topPath()).toBe('pages/personal/shoukuan/index')
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    for (let i = 0; i < 50 && app.topPath() !== 'pages/personal/setup/changepass'; i++) await new Promise((r) => setTimeout(r, 5))
+    await until(() => app.topPath() === 'pages/personal/setup/changepass')
     expect(app.topPath()).toBe('pages/personal/setup/changepass')
     expect(page.state.pay_alipay_name).toBe('改过')
   })
