@@ -11,6 +11,21 @@ const built = (path: string) => ['ts', 'vue'].every((ext) => existsSync(join(ROO
 
 const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
 
+/** Paths of every page drawn from the next load on, however briefly it stayed. */
+async function recordPages(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __e2ePages: string[] }).__e2ePages = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('section.page[data-path]')) {
+        const path = el.getAttribute('data-path')!
+        if (!seen.includes(path)) seen.push(path)
+      }
+    }).observe(document, { subtree: true, childList: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __e2ePages?: string[] }).__e2ePages ?? [])
+}
+
 /** Names of the endpoints the page calls, in order, from now on. */
 function recordCalls(page: Page): string[] {
   const calls: string[] = []
@@ -31,13 +46,18 @@ test.describe('every registered page opens from its address', () => {
       for (const entry of PAGES) {
         test(entry.path, async ({ page }) => {
           if (signedIn) await login(page)
-          await gotoPath(page, entry.path)
-          const body = section(page, entry.path).locator('.page__body')
+          const drawn = await recordPages(page)
+          await gotoPath(page, entry.path, { waitForPage: false })
+          const here = section(page, entry.path)
+          await expect.poll(drawn).toContain(entry.path)
           if (built(entry.path)) {
-            await expect(body.locator('> *').first()).toBeAttached()
-            await expect(body.getByTestId('page-placeholder')).toHaveCount(0)
+            // Drawn, or already left: a page may close itself when opened without its query.
+            await expect
+              .poll(async () => (await here.count()) === 0 || (await here.locator('.page__body > *').count()) > 0)
+              .toBe(true)
+            await expect(here.getByTestId('page-placeholder')).toHaveCount(0)
           } else {
-            await expect(body.getByTestId('page-placeholder')).toBeAttached()
+            await expect(here.locator('.page__body').getByTestId('page-placeholder')).toBeAttached()
           }
           if (entry.tab) await expect(page.locator('.tab-bar [aria-current="page"]')).toHaveText(TAB_BAR.list.find((t) => t.path === entry.path)!.text)
           // Let the page's calls answer, so errors in their handlers show up here.

@@ -100,12 +100,16 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
   return () => page.evaluate(() => (window as unknown as { __e2eToasts?: string[] }).__e2eToasts ?? [])
 }
 
-/** Opens the app at `#/<path>?<query>`, always as a fresh load of the app. */
-export async function gotoPath(page: Page, target: string): Promise<void> {
+/**
+ * Opens the app at `#/<path>?<query>`, always as a fresh load of the app, and
+ * waits until that page is in the stack (unless `waitForPage` is false).
+ */
+export async function gotoPath(page: Page, target: string, options: { waitForPage?: boolean } = {}): Promise<void> {
   const clean = target.replace(/^\/+/, '').replace(/^#\//, '')
   // Only the hash would change from an open app, and the app would take that for a back action.
   if (page.url().includes('#/')) await page.goto('about:blank')
   await page.goto(`/#/${clean}`)
   const path = clean.split('?')[0]
-  await expect(page.locator(`section.page[data-path="${path}"]`)).toBeAttached()
+  if (options.waitForPage ?? true) await expect(page.locator(`section.page[data-path="${path}"]`)).toBeAttached()
+  else await expect(page.locator('.app')).toBeAttached()
 }
