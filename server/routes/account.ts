@@ -147,7 +147,14 @@ route(
     const problem = passwordProblem(password, fields.repassword ?? '')
     if (problem) return refuse(problem)
     if (!takeSmsCode(mobile, fields.code)) return refuse('验证码错误')
-    const member = addMember({ mobile, password, referrerId: inviter.id, nickname: `用户${mobile.slice(-4)}` })
+    const member = addMember({
+      mobile,
+      password,
+      referrerId: inviter.id,
+      nickname: `用户${mobile.slice(-4)}`,
+      // Every new member starts with the default avatar until one is uploaded.
+      headimg: '/files/account/avatar-new.svg',
+    })
     return { code: 2, msg: '注册成功', data: signIn(member) }
   },
   { auth: false },
