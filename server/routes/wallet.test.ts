@@ -88,9 +88,11 @@ describe('withdrawal', () => {
     expect(await figure('wallet_log')).toBe(before)
   })
 
-  it('asks a member without payee details to fill them in first', async () => {
-    const res = await post('mealwithdrawal', { num: '10', type: '1', paypassword: SECOND.payPassword }, SECOND.mobile)
-    expect(res).toMatchObject({ code: 0, msg: '请先完善收款信息' })
+  it('asks for real-name verification, then for payee details, before paying out', async () => {
+    const fields = { num: '10', type: '1', paypassword: SECOND.payPassword }
+    expect(await post('mealwithdrawal', fields, SECOND.mobile)).toMatchObject({ code: 0, msg: '请先完成实名认证' })
+    memberByMobile(SECOND.mobile)!.real_is = 1
+    expect(await post('mealwithdrawal', fields, SECOND.mobile)).toMatchObject({ code: 0, msg: '请先完善收款信息' })
   })
 })
 

@@ -250,6 +250,7 @@ function withdraw(call: Call, type: '1' | '2' | '3') {
   if (amount < MIN_WITHDRAWAL) return refuse(`单笔最低提现${MIN_WITHDRAWAL}元`)
   const fault = payPasswordFault(m, call.fields.paypassword)
   if (fault) return refuse(fault)
+  if (m.real_is !== 1) return refuse('请先完成实名认证')
   if (!wallet().payees.get(m.id)?.pay_alipay) return refuse('请先完善收款信息')
   if (balance(m, w.asset) < amount) return refuse('可提现金额不足')
   const fee = Math.round(amount * payout.rate * 100) / 100
