@@ -10,8 +10,8 @@ beforeAll(async () => {
   publisher = await keyPair()
 })
 
-function storeOver(caches: CacheStorage) {
-  return createPackageStore({ caches, publisherKey: publisher.publicHex, appId: APP_ID, builtin: BUILTIN, maxBytes: MAX_PACKAGE_BYTES, scope: SCOPE })
+function storeOver(caches: CacheStorage, builtin = BUILTIN) {
+  return createPackageStore({ caches, publisherKey: publisher.publicHex, appId: APP_ID, builtin, maxBytes: MAX_PACKAGE_BYTES, scope: SCOPE })
 }
 
 async function served(store: ReturnType<typeof storeOver>, path: string): Promise<string | undefined> {
@@ -58,6 +58,14 @@ describe('package store', () => {
       expect(result).toEqual({ ok: false, reason: expect.stringMatching(/not above the installed 1\.3\.0/) })
     }
     expect(await served(restarted, '')).toContain('<title>1.3.0</title>')
+  })
+
+  it('serves the built-in files again once a newer app is deployed over an installed package', async () => {
+    const { caches } = memoryCaches()
+    await storeOver(caches).install(await signedPackage(publisher, { name: '1.2.0', code: 1200 }))
+    const deployed = storeOver(caches, { name: '1.3.0', code: 1300 })
+    expect(await deployed.status()).toEqual({ highest: { name: '1.3.0', code: 1300 }, active: null })
+    expect(await served(deployed, '')).toBeUndefined()
   })
 
   it('switches to a newer package and drops the older one', async () => {

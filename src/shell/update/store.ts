@@ -3,7 +3,7 @@
 // answers requests from the active package. Cache Storage is handed in, so the
 // same code runs under tests.
 import type { InstallResult } from '@/platform/ports'
-import { higherVersion, sha256Hex, verifyPackage, type ManifestFile, type VersionInfo } from './package'
+import { higherVersion, isNewerVersion, sha256Hex, verifyPackage, type ManifestFile, type VersionInfo } from './package'
 
 const PACKAGE_CACHE_PREFIX = 'lumbra-package-'
 const META_CACHE = 'lumbra-update-meta'
@@ -78,7 +78,9 @@ export function createPackageStore(options: StoreOptions) {
         saved = null
       }
       const highest = saved?.highest ? higherVersion(options.builtin, saved.highest) : options.builtin
-      state = { highest, active: saved?.active ?? null }
+      // A newer app deployed over an installed package wins: its built-in files serve again.
+      const active = saved?.active && isNewerVersion(saved.active.version, options.builtin) ? saved.active : null
+      state = { highest, active }
       return state
     })()
     return loading
