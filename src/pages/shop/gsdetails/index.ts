@@ -106,6 +106,7 @@ export default definePage((ctx) => {
     goHome: () => void ctx.nav.switchTab('pages/shop/index'),
     openComments: () => void ctx.nav.open(`pages/shop/gsdetails/comment/comment?id=${encodeURIComponent(state.goods_id)}`),
     setCurrent: (i: number) => void (state.current = i),
+    closePreview: () => void (state.preview.show = false),
     previewAt: (i: number) => {
       state.preview.start = i
       state.preview.show = true
