@@ -331,7 +331,7 @@ route(
 
 // ——— invitations and team ———
 
-route('userShare', ({ member }) => ok({ share_image: `${F}/poster.svg`, code: member.code }))
+route('userShare', ({ member }) => ok({ share_image: `${F}/poster.png`, code: member.code }))
 
 function teamOf(m: Member) {
   const extra = vip().team.get(m.id) ?? { direct: [], indirect: [] }
