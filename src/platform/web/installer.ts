@@ -1,5 +1,5 @@
 import type { PackageInstaller } from '../ports'
-import { createVerifyingInstaller, type WorkerLink, type WorkerRequest } from '@/shell/update/installer'
+import type { WorkerLink, WorkerRequest } from '@/shell/update/installer'
 
 // How long the page waits for the worker to store a package.
 const ANSWER_TIMEOUT_MS = 60000
@@ -13,7 +13,13 @@ export function createWebInstaller(publisherKey: string, runningVersion: string)
   const worker = registerWorker()
   // Marked as handled now; install() still sees the refusal.
   worker.catch(() => {})
-  return createVerifyingInstaller({ publisherKey, runningVersion, worker: () => worker })
+  return {
+    async install(bytes) {
+      // The verifier is loaded only when a package arrives, not with the home page.
+      const { createVerifyingInstaller } = await import('@/shell/update/installer')
+      return createVerifyingInstaller({ publisherKey, runningVersion, worker: () => worker }).install(bytes)
+    },
+  }
 }
 
 function registerWorker(): Promise<WorkerLink> {
