@@ -3,7 +3,7 @@
 // notices and announcements. No field value is ever logged here.
 import { checkSecret } from '../crypto'
 import { done, ok, paged, refuse, route, type Call } from '../framework'
-import { area, balance, credit, DEMO, fmt, memberByMobile, onSeed, SECOND, stamp, type Member } from '../world'
+import { area, balance, credit, DEMO, fmt, memberByMobile, onSeed, stamp, type Member } from '../world'
 
 // ---------- catalogue ----------
 
@@ -237,6 +237,8 @@ interface ShopArea {
 }
 
 const AREA = 'shop'
+/** The contribution value asset, as the wallet keeps it. */
+const GX = 'money_gx'
 const S = () => area<ShopArea>(AREA)
 const nid = () => S().nextId++
 const daysAgo = (d: number, h = 10) => stamp(new Date(Date.now() - d * 86400_000 - h * 3600_000))
@@ -340,11 +342,6 @@ onSeed((w) => {
   }
   w.areas[AREA] = s
   const demo = memberByMobile(DEMO.mobile)
-  const second = memberByMobile(SECOND.mobile)
-  for (const m of [demo, second]) {
-    // Contribution value to shop with, unless another area has seeded it.
-    if (m && balance(m, 'gx_money') === 0) credit(m, 'gx_money', m === demo ? 500 : 80, '套餐赠送')
-  }
   if (demo) {
     const home: Addr = { id: nid(), memberId: demo.id, username: '林小跑', mobile: '13800138000', province_id: 440000, city_id: 440100, area_id: 440106, address: '体育西路 88 号 晨跑公寓 3 栋 1201', is_mo: 1 }
     const work: Addr = { id: nid(), memberId: demo.id, username: '林小跑', mobile: '13800138000', province_id: 440000, city_id: 440300, area_id: 440305, address: '科技园南区 创新大厦 A 座 9 楼', is_mo: 0 }
@@ -475,7 +472,7 @@ route('goodsliulan', ({ fields, member }) => {
     z_price: fmt(round(sku.price * num)),
     z_money: fmt(round(sku.money * num)),
     z_gx_money: fmt(round(sku.gx * num)),
-    user_gx_money: fmt(balance(member, 'gx_money')),
+    user_gx_money: fmt(balance(member, GX)),
     coupon_is: 1,
   })
 })
@@ -497,7 +494,7 @@ route('createOrder', ({ fields, member }) => {
     if (!credit(member, 'money', -price, `兑换商品：${goods.title}`)) return refuse('跳豆不足')
   } else if (payType === 3) {
     if (gx === 0) return refuse('该商品不支持创收金支付')
-    if (!credit(member, 'gx_money', -gx, `兑换商品：${goods.title}`)) return refuse('创收金不足')
+    if (!credit(member, GX, -gx, `兑换商品：${goods.title}`)) return refuse('创收金不足')
   } else return refuse('请选择支付方式')
   const line = lineFor(goods, fields.ks ?? '', num)
   const order: MallOrder = {
@@ -531,7 +528,7 @@ route('createOrder', ({ fields, member }) => {
 
 function refund(member: Member, order: MallOrder, why: string) {
   if (order.price > 0) credit(member, 'money', order.price, why)
-  if (order.total_price > 0) credit(member, 'gx_money', order.total_price, why)
+  if (order.total_price > 0) credit(member, GX, order.total_price, why)
 }
 
 route('cancelOrder', ({ fields, member }) => {
@@ -602,7 +599,7 @@ route('passwordpay', ({ fields, member }) => {
   if (!member.payPasswordHash) return refuse('请先设置支付密码')
   if (!checkSecret(fields.paypassword ?? '', member.payPasswordHash)) return refuse('支付密码错误')
   const ok1 = o.pay_type === 3
-    ? credit(member, 'gx_money', -o.total_price, `兑换商品：${o.lines[0].goods_name}`)
+    ? credit(member, GX, -o.total_price, `兑换商品：${o.lines[0].goods_name}`)
     : credit(member, 'money', -o.price, `兑换商品：${o.lines[0].goods_name}`)
   if (!ok1) return refuse(o.pay_type === 3 ? '创收金不足' : '跳豆不足')
   o.status = 1
