@@ -3,7 +3,7 @@
 // activation order (paid by Alipay), the purchase log, the activation
 // agreement, the invitation poster and the member's team.
 import { ok, paged, refuse, route, routes, type Call } from '../framework'
-import { area, balance, credit, fmt, onSeed, stamp, world, type Member } from '../world'
+import { area, balance, credit, fmt, memberByMobile, onSeed, stamp, world, type Member } from '../world'
 
 const F = '/files/vip'
 const AREA = 'vip'
@@ -210,6 +210,9 @@ route('memberbuy', ({ member, fields }) => {
   if (level.id <= member.level_id) return refuse('您已是该等级或更高等级会员')
   if (balance(member, 'money') < level.buy_run_money) return refuse('跳豆不足')
   credit(member, 'money', -level.buy_run_money, `购买${level.name}`)
+  // A member without a referrer takes the one confirmed in the popup.
+  const referrer = fields.push_code ? memberByMobile(fields.push_code) : undefined
+  if (member.referrerId === undefined && referrer && referrer.id !== member.id) member.referrerId = referrer.id
   const order: LevelOrder = { order_no: orderNo('VIP'), memberId: member.id, level, previousLevel: member.level_id, state: 'pending' }
   member.level_id = level.id
   const rows = vip().purchases.get(member.id) ?? []
