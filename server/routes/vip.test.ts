@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServerApp } from '../app'
 import { ok, route, routes } from '../framework'
-import { DEMO, SECOND, balance, memberByMobile, reset, world } from '../world'
+import { DEMO, SECOND, addMember, balance, credit, memberByMobile, reset, world } from '../world'
 import './vip'
 
 // The address book belongs to the mall area; a small one stands in for it here.
@@ -58,6 +58,17 @@ describe('membership purchase', () => {
     demo().assets.money = 10
     expect(await post('memberbuy', { id: '4' })).toMatchObject({ code: 0, msg: '跳豆不足' })
     expect(demo().level_id).toBe(2)
+  })
+
+  it('records the confirmed referrer of a member who had none, so the purchase joins their team', async () => {
+    const newcomer = addMember({ mobile: '13600136000', password: 'x' })
+    credit(newcomer, 'money', 60, '签到奖励')
+    world.tokens.set('tok-new', newcomer.id)
+    const res = await post('memberbuy', { id: '1', push_code: DEMO.mobile, shou_name: '', shou_mobile: '', address: '' }, 'tok-new')
+    expect(res.data.status).toBe(0)
+    expect(newcomer.level_id).toBe(1)
+    expect(newcomer.referrerId).toBe(demo().id)
+    expect((await post('myTeam', { type: '1', page: '1' })).data.team_count).toBe(14)
   })
 
   it('gives the referrer and the default address to the confirmation', async () => {
