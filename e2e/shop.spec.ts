@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test'
+import { expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
+
+// Vant's popup stylesheet declares its icon font, which the page's content policy blocks.
+// Nothing else may log an error.
+test.use({ allowedConsoleErrors: [/Loading the font '(data:font\/woff2;|http:\/\/at\.alicdn\.com\/)[^']*' violates the following Content Security Policy/] })
+
+const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
+
+/** Endpoint calls with their posted fields, from now on. */
+function recordCalls(page: Page) {
+  const calls: Array<{ endpoint: string; fields: Record<string, string> }> = []
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url())
+    if (!pathname.startsWith('/api/')) return
+    calls.push({ endpoint: pathname.slice('/api/'.length), fields: Object.fromEntries(new URLSearchParams(req.postData() ?? '')) })
+  })
+  return (endpoint: string) => calls.filter((c) => c.endpoint === endpoint)
+}
+
+async function chooseSpec(page: Page, values: string[]) {
+  const details = section(page, 'pages/shop/gsdetails/index')
+  await details.getByTestId('open-spec').click()
+  const popup = page.getByTestId('spec-popup')
+  await expect(popup).toBeVisible()
+  for (const v of values) await popup.getByRole('button', { name: v, exact: true }).click()
+  await page.waitForLoadState('networkidle')
+  await popup.getByTestId('spec-buy').click()
+}
+
+test('the mall order road: goods, spec, a new address chosen in the address book, Alipay, the order list', async ({ page }) => {
+  const toasts = await recordToasts(page)
+  await login(page)
+  await gotoPath(page, 'pages/shop/index')
+  const front = section(page, 'pages/shop/index')
+  await expect(front.locator('.cat').first()).toBeVisible()
+  await expect(front.getByRole('button', { name: '全部分类' })).toBeVisible()
+  await front.getByTestId('goods-cell').filter({ hasText: '运动电解质饮料' }).click()
+
+  const details = section(page, 'pages/shop/gsdetails/index')
+  await expect(details.getByTestId('price-line')).toContainText('15跳豆+￥3.5')
+  await chooseSpec(page, ['西柚', '12瓶'])
+
+  const order = section(page, 'pages/shop/order/index')
+  await expect(order.locator('.goods__name')).toHaveText('运动电解质饮料')
+  await expect(order.locator('.goods__price')).toContainText('30跳豆+￥7.00')
+  await expect(order.getByTestId('pay-alipay')).toBeVisible()
+  await order.getByTestId('order-address').click()
+
+  const book = section(page, 'pages/personal/address/index')
+  await expect(book.getByTestId('address-row').first()).toBeVisible()
+  await book.getByRole('button', { name: '新建收货地址' }).click()
+  const form = section(page, 'pages/personal/address/add')
+  await form.getByPlaceholder('请输入姓名').fill('周一鸣')
+  await form.getByPlaceholder('请输入手机号码').fill('13712345678')
+  await form.getByTestId('region-row').click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(form.getByPlaceholder('请选择')).toHaveValue('广东省 广州市 天河区')
+  await form.getByPlaceholder('请输入详细地址').fill('珠江新城 花城大道 66 号')
+  await form.getByRole('button', { name: '保存收货地址' }).click()
+  await expect.poll(toasts).toContain('保存成功')
+
+  await expect(form).toHaveCount(0)
+  const mine = book.getByTestId('address-row').filter({ hasText: '周一鸣' })
+  await expect(mine).toContainText('广东省 广州市 天河区珠江新城 花城大道 66 号')
+  await mine.locator('.addr__text').click()
+
+  await expect(book).toHaveCount(0)
+  await expect(order.getByTestId('order-address')).toContainText('周一鸣')
+  await order.getByTestId('place-order').click()
+  await expect(page.getByText('支付宝').first()).toBeVisible()
+  await page.getByTestId('sim-pay-confirm').click()
+
+  const list = section(page, 'pages/personal/order/index')
+  await expect(list.getByRole('button', { name: '兑换商城' })).toHaveClass(/kind--on/)
+  const first = list.getByTestId('order-row').first()
+  await expect(first).toContainText('运动电解质饮料')
+  await expect(first).toContainText('待发货')
+  await expect(section(page, 'pages/shop/order/index')).toHaveCount(0)
+  // Back from the order list goes to goods details, not to the placed order.
+  await page.goBack()
+  await expect(details).toBeVisible()
+})
+
+test('a failed payment says so, cancels exactly that order and lets the member try again', async ({ page }) => {
+  const toasts = await recordToasts(page)
+  const calls = recordCalls(page)
+  await login(page)
+  await gotoPath(page, 'pages/shop/gsdetails/index?id=1')
+  await chooseSpec(page, ['曜石黑', '标准版'])
+  const order = section(page, 'pages/shop/order/index')
+  await expect(order.getByTestId('order-address')).toContainText('林小跑')
+
+  await order.getByTestId('place-order').click()
+  await page.getByTestId('sim-pay-cancel').click()
+  await expect.poll(toasts).toContain('支付失败')
+  await expect.poll(() => calls('cancelOrder').length).toBe(1)
+  const made = await page.evaluate(async (token) => {
+    const res = await fetch('/api/MyOrder', { method: 'POST', headers: { token: token ?? '', 'content-type': 'application/x-www-form-urlencoded' }, body: 'status=-1&type=1&order_no=0&page=1' })
+    return (await res.json()).data.data[0]
+  }, await page.evaluate(() => localStorage.getItem('token')))
+  expect(calls('cancelOrder')[0].fields).toEqual({ order_no: made.order_no })
+  expect(made.status).toBe(4)
+  await expect(order).toBeVisible()
+
+  await order.getByTestId('place-order').click()
+  await page.getByTestId('sim-pay-confirm').click()
+  await expect(section(page, 'pages/personal/order/index').getByTestId('order-row').first()).toContainText('待发货')
+  expect(calls('createOrder')).toHaveLength(2)
+  expect(calls('cancelOrder')).toHaveLength(1)
+})
+
+test('without the cash switch only contribution value is shown and paid', async ({ page }) => {
+  await page.route('**/api/shop_is', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 2, msg: 'ok', data: { is: 0 } }) }))
+  const calls = recordCalls(page)
+  await login(page)
+  await gotoPath(page, 'pages/shop/index')
+  const front = section(page, 'pages/shop/index')
+  const nuts = front.getByTestId('goods-cell').filter({ hasText: '每日坚果礼盒' })
+  await expect(nuts).toBeVisible()
+  await expect(nuts).not.toContainText('跳豆')
+  await gotoPath(page, 'pages/shop/gsdetails/index?id=3')
+  const details = section(page, 'pages/shop/gsdetails/index')
+  await expect(details.getByTestId('price-line')).toHaveText('售价58创收金')
+  await chooseSpec(page, ['20000mAh'])
+  const order = section(page, 'pages/shop/order/index')
+  await expect(order.locator('.goods__price')).toHaveText('78创收金')
+  await expect(order.getByTestId('pay-alipay')).toHaveCount(0)
+  await expect(order.getByTestId('pay-gx').locator('.radio')).toHaveClass(/radio--on/)
+  await order.getByTestId('place-order').click()
+  await expect(section(page, 'pages/personal/order/index').getByTestId('order-row').first()).toContainText('便携充电宝')
+  expect(calls('createOrder')[0].fields.pay_type).toBe('3')
+  await expect(page.getByTestId('sim-pay-confirm')).toHaveCount(0)
+})
+
+test('searching keeps the history newest first, and clearing asks first', async ({ page }) => {
+  await login(page)
+  await gotoPath(page, 'pages/shop/index')
+  const front = section(page, 'pages/shop/index')
+  const search = section(page, 'pages/shop/search/search')
+  const results = section(page, 'pages/shop/search/searchlist')
+  for (const word of ['跳绳', '耳机']) {
+    await front.getByTestId('shop-search').click()
+    await search.getByTestId('search-field').fill(word)
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect(results.getByTestId('goods-cell').first()).toContainText(word)
+    // The system back action leaves the search pages at once.
+    await page.goBack()
+    await expect(results).toHaveCount(0)
+    await expect(search).toHaveCount(0)
+  }
+  await front.getByTestId('shop-search').click()
+  await expect(search.getByTestId('history-chip')).toHaveText(['耳机', '跳绳'])
+  await search.getByTestId('history-chip').filter({ hasText: '跳绳' }).click()
+  await expect(results.locator('input[readonly]')).toHaveValue('跳绳')
+  await results.getByTestId('results-search').click()
+  const again = page.locator('section.page[data-path="pages/shop/search/search"]').last()
+  await expect(again.getByTestId('search-field')).toHaveValue('跳绳')
+  await expect(again.getByTestId('history-chip')).toHaveText(['耳机', '跳绳'])
+
+  await again.getByTestId('clear-history').click()
+  const dialog = page.getByTestId('dialog')
+  await expect(dialog).toContainText('提示')
+  await expect(dialog).toContainText('是否删除历史搜索？')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(again.getByTestId('history-chip')).toHaveCount(2)
+  await again.getByTestId('clear-history').click()
+  await page.getByTestId('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(again.getByTestId('history-chip')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('pthistory_arr'))).toBeNull()
+})
