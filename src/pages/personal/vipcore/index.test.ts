@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
+import { NAV_KEY } from '@/shell/inject'
+import View from './index.vue'
 import type { PageOf } from '@/shell/page'
 import { levelPrice, CLOSED_LEVELS, type default as vipCentre } from './index'
 
@@ -100,5 +103,38 @@ describe('member centre', () => {
     await app.settle()
     expect(app.calls('memberbuy')).toHaveLength(2)
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+  })
+})
+
+describe('member centre view', () => {
+  const view = async (push_code: string) => {
+    const { app, page } = await open((a) => a.answer('memberlistrule', { code: 2, data: { content: '<p>权益</p>', push_code } }))
+    const w = mount(View, { props: { page }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+    return { page, w }
+  }
+
+  it('draws the levels on sale, then the five closed ones', async () => {
+    const { w } = await view('')
+    expect(w.findAll('[data-testid="level-tile"]').map((t) => t.text())).toEqual(['二星会员￥199+500 跳豆', '三星会员800 跳豆'])
+    expect(w.findAll('.vc__tile--closed').map((t) => t.text())).toEqual(CLOSED_LEVELS.map((n) => `${n}暂未开放`))
+    expect(w.text()).toContain('账户余额：12.5跳豆')
+    w.unmount()
+  })
+
+  it.each([
+    ['13800000001', 1],
+    ['', 0],
+  ])('shows the referrer field for push_code %j %i times', async (code, fields) => {
+    const { page, w } = await view(code)
+    await w.find('.vc__sign').trigger('click')
+    expect(page.state.popup).toBe(true)
+    const inputs = w.findAll('.vc__popup-body input')
+    expect(inputs).toHaveLength(fields)
+    if (fields) {
+      expect((inputs[0].element as HTMLInputElement).value).toBe(code)
+      expect(inputs[0].attributes('readonly')).toBeDefined()
+      expect(inputs[0].attributes('placeholder')).toBe('请输入推荐人手机号')
+    }
+    w.unmount()
   })
 })
