@@ -41,8 +41,8 @@ interface WalletArea {
   withdrawals: Map<string, WithdrawalRecord[]>
   clearOuts: Map<number, ClearOutRecord[]>
   payees: Map<number, PayeeRecord>
-  /** Members whose verification fee is paid. */
-  feePaid: Set<number>
+  /** Members to whom a verification-fee order was issued. */
+  feeOrders: Set<number>
   nextId: number
 }
 
@@ -315,7 +315,8 @@ route('setwechat', (call) => {
   return done('保存成功')
 })
 
-const realState = (m: Member) => (m.real_is === 1 ? 1 : wallet().feePaid.has(m.id) ? 2 : 0)
+// The stand-in never waives the fee, so it answers 0 or 1 (never 2).
+const realState = (m: Member) => (m.real_is === 1 ? 1 : 0)
 
 route('real_rule', (call) =>
   ok({
@@ -327,17 +328,17 @@ route('real_buy', (call) => {
   const m = call.member
   if (call.fields.pay_type !== '2') return refuse('请选择支付方式')
   if (realState(m) === 1) return refuse('您已完成实名认证')
-  if (realState(m) === 2) return ok({ status: 0 })
-  // The provider's order information; the stand-in treats the fee as paid once it is issued.
-  wallet().feePaid.add(m.id)
-  return ok({ status: 1, res: `app_id=standin&biz=real_fee&member=${m.id}&amount=${VERIFY_FEE}` })
+  // The stand-in hears nothing back from the payment service: an issued order
+  // lets the member submit, as if its payment had been notified.
+  wallet().feeOrders.add(m.id)
+  return ok({ status: 1, res: `app_id=standin&biz=real_fee&order=${wallet().nextId++}&amount=${VERIFY_FEE}` })
 })
 route('real_submit', (call) => {
   const m = call.member
   const name = (call.fields.name ?? '').trim()
   const card = (call.fields.card_no ?? '').trim()
   if (realState(m) === 1) return refuse('您已完成实名认证')
-  if (realState(m) === 0) return refuse('请先支付认证费用')
+  if (!wallet().feeOrders.has(m.id)) return refuse('请先支付认证费用')
   if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) return refuse('请输入正确的姓名')
   if (!/^\d{17}[\dXx]$/.test(card)) return refuse('请输入正确的身份证号')
   m.real_is = 1
@@ -354,7 +355,7 @@ function seedLedger(m: Member, asset: string, texts: string[], count: number, si
 }
 
 function seedWallet(w: World) {
-  const state: WalletArea = { withdrawals: new Map(), clearOuts: new Map(), payees: new Map(), feePaid: new Set(), nextId: 1 }
+  const state: WalletArea = { withdrawals: new Map(), clearOuts: new Map(), payees: new Map(), feeOrders: new Set(), nextId: 1 }
   w.areas.wallet = state
   const members = [...w.members.values()]
   for (const m of members) {
