@@ -132,3 +132,48 @@ test('a walk with the step control, pause and end reaches the completion popup',
   await expect(board(page).getByText('100/6000步')).toBeVisible()
   expect(calls).toEqual(expect.arrayContaining(['walk_check', 'walk_detail', 'walk_money']))
 })
+
+test('rankings: place pictures for the top three, numbers after, and a tab change reloads from page 1', async ({ page }) => {
+  const ranks: Record<string, string>[] = []
+  page.on('request', (req) => {
+    if (req.url().endsWith('/api/motion_rank')) ranks.push(Object.fromEntries(new URLSearchParams(req.postData() ?? '')))
+  })
+  await gotoPath(page, 'pages/index/index')
+  const home = page.locator('section.page[data-path="pages/index/index"]')
+  await expect(home.getByText('LUMBRA')).toBeVisible()
+  for (const n of [1, 2, 3]) await expect(home.getByRole('img', { name: `第${n}名` })).toBeVisible()
+  await expect(home.locator('.rank__num').first()).toHaveText('4')
+  const first = await home.locator('.rank__name').first().textContent()
+  await home.getByRole('tab', { name: '昨日跳豆排行' }).click()
+  await expect(home.getByRole('tab', { name: '昨日跳豆排行' })).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => ranks.at(-1)).toEqual({ page: '1', type: '4' })
+  await expect(home.locator('.rank__name').first()).not.toHaveText(first!)
+})
+
+test('task states the stand-in cannot stage: on leave, video done, a goal of 0', async ({ page }) => {
+  await login(page)
+  await page.route('**/api/reward_index', (route) =>
+    route.fulfill({
+      json: {
+        code: 2,
+        msg: '',
+        data: {
+          release_is: false,
+          real_is: false,
+          banner: [],
+          sign: { money: '0.50', one_count: 0, two_count: 1, is: 1 },
+          meal: { money: '1.00', one_count: 3, two_count: 3, is: true },
+          walk: { lj_count: 0, title: '每日步行', one_count: 10, two_count: 0 },
+          run: {},
+        },
+      },
+    }),
+  )
+  await toBoard(page)
+  await expect(board(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0')
+  await board(page).getByRole('tab', { name: '广告' }).click()
+  await expect(board(page).getByText('已请假')).toBeVisible()
+  await expect(board(page).getByText('已完成')).toBeVisible()
+  await expect(board(page).getByRole('button', { name: '去签到' })).toHaveCount(0)
+  await expect(board(page).getByRole('button', { name: '去观看' })).toHaveCount(0)
+})
