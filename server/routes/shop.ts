@@ -259,7 +259,7 @@ function lineFor(goods: Goods, ks: string, num: number): Line {
   }
 }
 
-function track(shipped: number): NonNullable<MallOrder['delivery']>['list'] {
+function track(shipped: number, lastDaysAgo: number): NonNullable<MallOrder['delivery']>['list'] {
   const steps = [
     '【广州市】您的快件已签收，签收人：本人。感谢使用，期待再次为您服务',
     '【广州市】快件正在派送中，派送员：王师傅，电话 138****1234',
@@ -268,7 +268,7 @@ function track(shipped: number): NonNullable<MallOrder['delivery']>['list'] {
     '【东莞市】快件已到达东莞转运中心',
     '【东莞市】商家已发货，快件已揽收',
   ]
-  return steps.slice(6 - shipped).map((context, i) => ({ context, time: daysAgo(i * 0.4, 2), ...(i === 0 ? { isMainNode: true } : {}) }))
+  return steps.slice(6 - shipped).map((context, i) => ({ context, time: daysAgo(lastDaysAgo + i * 0.4, 2), ...(i === 0 ? { isMainNode: true } : {}) }))
 }
 
 function seedOrders(s: ShopArea, member: Member, addr: Addr | undefined) {
@@ -315,7 +315,7 @@ function seedOrders(s: ShopArea, member: Member, addr: Addr | undefined) {
       confirm_time: status === 3 ? daysAgo(ago - 4, 8) : '',
     }
     if ((status === 2 || status === 3) && !goods.virtual) {
-      order.delivery = { name: '顺丰速运', no: `SF14${String(order.id).padStart(10, '7')}`, list: track(status === 3 ? 6 : 4) }
+      order.delivery = { name: '顺丰速运', no: `SF14${String(order.id).padStart(10, '7')}`, list: track(status === 3 ? 6 : 4, status === 3 ? ago - 4 : ago - 2) }
     }
     s.orders.push(order)
   }
