@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
+import { DEMO, expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
 
 // Vant's popup stylesheet declares its icon font, which the page's content policy blocks.
 // Nothing else may log an error.
@@ -168,4 +168,90 @@ test('searching keeps the history newest first, and clearing asks first', async 
   await page.getByTestId('dialog').getByRole('button', { name: '确定' }).click()
   await expect(again.getByTestId('history-chip')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('pthistory_arr'))).toBeNull()
+})
+
+test('order list actions: cancel, pay with the payment password, confirm receipt, tracking details', async ({ page }) => {
+  const toasts = await recordToasts(page)
+  await login(page)
+  await gotoPath(page, 'pages/personal/order/index?type=-1')
+  const list = section(page, 'pages/personal/order/index')
+  const rows = list.getByTestId('order-row')
+  const scrollToEnd = async () => {
+    for (let i = 0; i < 4; i++) await list.locator('.plist__scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  }
+
+  // The unpaid orders are the oldest; scroll down until the first shows.
+  const unpaid = rows.filter({ hasText: '待付款' })
+  await expect(async () => {
+    await scrollToEnd()
+    await expect(unpaid.first()).toBeVisible({ timeout: 500 })
+  }).toPass()
+  const first = unpaid.first()
+  const no = (await first.locator('.order__no').innerText()).replace('订单号：', '')
+  await first.getByRole('button', { name: '取消订单' }).click()
+  await expect(page.getByTestId('dialog')).toContainText('确定要取消订单吗？')
+  await page.getByTestId('dialog').getByRole('button', { name: '确定' }).click()
+  await expect.poll(toasts).toContain('订单已取消')
+  await expect(async () => {
+    await scrollToEnd()
+    await expect(rows.filter({ hasText: no })).toContainText('已取消', { timeout: 500 })
+  }).toPass()
+
+  const next = unpaid.first()
+  await next.getByRole('button', { name: '立即付款' }).click()
+  const prompt = list.getByTestId('paypassword-prompt').or(page.getByTestId('paypassword-prompt'))
+  await prompt.locator('input[name="paypassword"]').fill('000000')
+  await prompt.getByRole('button', { name: '确认' }).click()
+  await expect.poll(toasts).toContain('支付密码错误')
+  await expect(prompt.locator('input[name="paypassword"]')).toHaveValue('000000')
+  await prompt.locator('input[name="paypassword"]').fill(DEMO.payPassword)
+  await prompt.getByRole('button', { name: '确认' }).click()
+  await expect.poll(toasts).toContain('支付成功')
+  await expect(prompt).toBeHidden()
+
+  await list.getByRole('button', { name: '待收货' }).click()
+  const shipped = rows.first()
+  await expect(shipped).toContainText('待收货')
+  await shipped.getByRole('button', { name: '查看物流' }).click()
+  const details = section(page, 'pages/personal/order/orderdetails')
+  await expect(details.getByTestId('track-entry')).toHaveCount(2)
+  await details.getByRole('button', { name: '查看更多物流详情' }).click()
+  await expect(details.getByTestId('track-entry')).toHaveCount(4)
+  await details.getByRole('button', { name: '复制' }).click()
+  await expect.poll(async () => (await toasts()).some((t) => t === '复制成功' || t === '复制失败')).toBe(true)
+  await details.getByRole('button', { name: '返回' }).click()
+
+  const count = await rows.count()
+  await rows.first().getByRole('button', { name: '确认收货' }).click()
+  await expect(page.getByTestId('dialog')).toContainText('是否确认收货？')
+  await page.getByTestId('dialog').getByRole('button', { name: '确定' }).click()
+  await expect.poll(toasts).toContain('确认收货成功')
+  await expect(rows).toHaveCount(count - 1)
+})
+
+test('address book: edit keeps the region, delete asks nothing, a Mine-page list chooses nothing', async ({ page }) => {
+  await login(page)
+  await gotoPath(page, 'pages/personal/address/index')
+  const book = section(page, 'pages/personal/address/index')
+  const rows = book.getByTestId('address-row')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.first()).toContainText('默认')
+  await expect(rows.nth(1)).not.toContainText('默认')
+  await rows.nth(1).locator('.addr__text').click()
+  await expect(book).toBeVisible()
+
+  await rows.nth(1).getByTestId('address-edit').click()
+  const form = section(page, 'pages/personal/address/add')
+  await expect(form.getByPlaceholder('请选择')).toHaveValue('广东省 深圳市 南山区')
+  await form.getByPlaceholder('请输入详细地址').fill('科技园北区 8 栋')
+  await form.locator('.van-switch').click()
+  await form.getByRole('button', { name: '保存收货地址' }).click()
+  await expect(form).toHaveCount(0)
+  await expect(rows.first()).toContainText('南山区科技园北区 8 栋')
+  await expect(rows.first()).toContainText('默认')
+
+  await rows.first().getByTestId('address-delete').click()
+  await expect(rows).toHaveCount(1)
+  await expect(page.getByTestId('dialog')).toHaveCount(0)
+  await expect(rows.first()).toContainText('默认')
 })
