@@ -44,8 +44,22 @@ function serviceWorker(): Plugin {
   }
 }
 
+// Vant's components import its icon stylesheet even where no icon is drawn; it
+// inlines a large font that the app never uses (its pictures are its own) and
+// that the content policy would refuse. Serve it empty.
+function dropVantIconFont(): Plugin {
+  return {
+    name: 'lumbra-drop-vant-icon-font',
+    enforce: 'pre',
+    load(id) {
+      if (/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return ''
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    dropVantIconFont(),
     vue(),
     serviceWorker(),
     // Vant per component, with its CSS per component.
@@ -59,5 +73,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Vant ships its CSS beside its modules; let Vite handle them so views mount in tests.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -9,7 +9,7 @@ import { createWebUi, uiState } from './platform/web/ui'
 import { createWebClipboard, createWebPicker, createWebShare } from './platform/web/device'
 import { consoleLogger } from './platform/web/console-log'
 import { createWebInstaller } from './platform/web/installer'
-import { createStepCounter } from './platform/web/step-counter'
+import { createLazyStepCounter } from './platform/web/lazy-steps'
 import { createSimPayments } from './platform/sim/payments'
 import { createSimAds } from './platform/sim/ads'
 import { createSimCaptcha } from './platform/sim/captcha'
@@ -34,7 +34,7 @@ const platform: Platform = {
   ads: createSimAds(),
   payments: createSimPayments(),
   captcha: createSimCaptcha(),
-  steps: createStepCounter(),
+  steps: createLazyStepCounter(async () => (await import('./platform/web/step-counter')).createStepCounter()),
   installer: createWebInstaller(config.publisherKey, config.versionName),
 }
 

@@ -26,9 +26,11 @@ export interface PageHooks {
   onBackPress?(): boolean
 }
 
-export type PageSetup<M extends PageHooks = PageHooks> = (ctx: PageContext) => M
+export type PageSetup<M extends object = PageHooks> = (ctx: PageContext) => M
 
-export function definePage<M extends PageHooks>(setup: (ctx: PageContext) => M): PageSetup<M> {
+// `object`, not `PageHooks`: a model without any hook is still a page (an
+// all-optional interface would reject it as a weak type).
+export function definePage<M extends object>(setup: (ctx: PageContext) => M & PageHooks): PageSetup<M & PageHooks> {
   return setup
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { overlaysMounted } from './mount'
 import { createSimAds } from './ads'
 
 const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)
@@ -17,7 +17,7 @@ describe('simulated rewarded video', () => {
     const ad = createSimAds({ failing: () => false }).rewardedVideo('p1')
     await ad.load()
     const shown = ad.show()
-    await nextTick()
+    await overlaysMounted()
     expect(q('sim-ad-countdown')?.textContent).toContain('15')
     q(button)!.click()
     await expect(shown).resolves.toEqual({ isEnded })
@@ -27,6 +27,7 @@ describe('simulated rewarded video', () => {
   it('counts down on the clock and ends by itself', async () => {
     vi.useFakeTimers()
     const shown = createSimAds({ failing: () => false, rewardedSeconds: 5 }).rewardedVideo('p1').show()
+    await overlaysMounted()
     await vi.advanceTimersByTimeAsync(2000)
     expect(q('sim-ad-countdown')?.textContent).toContain('3')
     await vi.advanceTimersByTimeAsync(3000)
@@ -52,6 +53,7 @@ describe('simulated rewarded video', () => {
   it('plays one video at a time', async () => {
     const ad = createSimAds({ failing: () => false }).rewardedVideo('p1')
     const first = ad.show()
+    await overlaysMounted()
     await expect(ad.show()).rejects.toBeTruthy()
     q('sim-ad-close')!.click()
     await first
@@ -62,7 +64,7 @@ describe('simulated rewarded video', () => {
 describe('simulated launch ad', () => {
   it('resolves when skipped', async () => {
     const done = createSimAds({ failing: () => false, launchOn: () => true }).launchAd('acc')
-    await nextTick()
+    await overlaysMounted()
     q('sim-launch-skip')!.click()
     await done
     expect(q('sim-ad-launch')).toBeNull()
@@ -71,6 +73,7 @@ describe('simulated launch ad', () => {
   it('resolves by itself after its seconds', async () => {
     vi.useFakeTimers()
     const done = createSimAds({ failing: () => false, launchOn: () => true, launchSeconds: 3 }).launchAd('acc')
+    await overlaysMounted()
     await vi.advanceTimersByTimeAsync(3000)
     await done
     expect(q('sim-ad-launch')).toBeNull()

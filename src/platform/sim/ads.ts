@@ -1,6 +1,6 @@
 import type { Ads, RewardedVideoAd, RewardedVideoResult } from '../ports'
 import { mountOverlay } from './mount'
-import AdPlayer from './AdPlayer.vue'
+const AdPlayer = () => import('./AdPlayer.vue')
 
 export interface SimAdsOptions {
   /** true: every load and show reports an ad error (default: the `sim.ad.error` setting). */

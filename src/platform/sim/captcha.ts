@@ -1,5 +1,5 @@
 import type { Captcha, CaptchaResult } from '../ports'
-import CaptchaPanel from './CaptchaPanel.vue'
+const CaptchaPanel = () => import('./CaptchaPanel.vue')
 import { mountOverlay } from './mount'
 
 function randomValidate(): string {

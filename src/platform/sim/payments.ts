@@ -1,6 +1,6 @@
 import type { Payments, PayProvider } from '../ports'
 import { mountOverlay } from './mount'
-import PaySheet from './PaySheet.vue'
+const PaySheet = () => import('./PaySheet.vue')
 
 export const PROVIDER_NAMES: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 

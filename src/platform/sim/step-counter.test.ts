@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { overlaysMounted } from './mount'
 import type { StepReading } from '../ports'
 import { createSimStepCounter } from './step-counter'
 
@@ -16,7 +16,7 @@ describe('simulated step counter', () => {
     counter.onStep((r) => readings.push(r))
     expect(addButton()).toBeNull()
     counter.start()
-    await nextTick()
+    await overlaysMounted()
     expect(addButton()?.textContent).toBe('+100步')
     addButton()!.click()
     addButton()!.click()
@@ -32,14 +32,14 @@ describe('simulated step counter', () => {
     counter.onStep((r) => readings.push(r))
     counter.start()
     counter.start()
-    await nextTick()
+    await overlaysMounted()
     expect(document.querySelectorAll('[data-testid="sim-steps-add"]')).toHaveLength(1)
     addButton()!.click()
     counter[end]()
     expect(addButton()).toBeNull()
     if (end === 'release') counter.onStep((r) => readings.push(r))
     counter.start()
-    await nextTick()
+    await overlaysMounted()
     addButton()!.click()
     expect(readings.at(-1)).toEqual({ numberOfSteps: 200, distance: 140 })
   })
@@ -49,7 +49,7 @@ describe('simulated step counter', () => {
     const readings: StepReading[] = []
     counter.onStep((r) => readings.push(r))
     counter.start()
-    await nextTick()
+    await overlaysMounted()
     addButton()!.click()
     counter.reset()
     addButton()!.click()

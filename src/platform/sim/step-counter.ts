@@ -1,6 +1,6 @@
 import type { StepCounter, StepReading } from '../ports'
 import { mountOverlay } from './mount'
-import SimStepsControl from './SimStepsControl.vue'
+const SimStepsControl = () => import('./SimStepsControl.vue')
 
 /** What one tap on the control adds. */
 export const SIM_STEPS_PER_TAP = 100

@@ -1,3 +1,4 @@
+import { overlaysMounted } from '../sim/mount'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -194,8 +195,10 @@ describe('step counter with simulated fallback', () => {
     const { counter, readings, answers } = open(fakeSource())
     expect(answers).toEqual([1])
     await vi.advanceTimersByTimeAsync(900)
+    await overlaysMounted()
     expect(q('sim-steps-add')).toBeNull()
     await vi.advanceTimersByTimeAsync(200)
+    await overlaysMounted()
     q('sim-steps-add')!.click()
     expect(readings).toEqual([{ numberOfSteps: 100, distance: 70 }])
 
@@ -206,6 +209,7 @@ describe('step counter with simulated fallback', () => {
     counter.onStep((r) => readings.push(r))
     counter.start()
     await vi.advanceTimersByTimeAsync(0)
+    await overlaysMounted()
     q('sim-steps-add')!.click()
     expect(readings.at(-1)).toEqual({ numberOfSteps: 200, distance: 140 })
   })
@@ -213,6 +217,7 @@ describe('step counter with simulated fallback', () => {
   it('shows it at start where the browser has no motion events', async () => {
     open(fakeSource({ available: false }))
     await vi.advanceTimersByTimeAsync(0)
+    await overlaysMounted()
     expect(q('sim-steps-add')).not.toBeNull()
   })
 
@@ -222,6 +227,7 @@ describe('step counter with simulated fallback', () => {
     await vi.advanceTimersByTimeAsync(300)
     source.feed(walk)
     await vi.advanceTimersByTimeAsync(5000)
+    await overlaysMounted()
     expect(q('sim-steps-add')).toBeNull()
     expect(readings.at(-1)).toEqual({ numberOfSteps: walkSteps, distance: expect.closeTo(walkSteps * 0.7, 6) })
   })
@@ -230,9 +236,11 @@ describe('step counter with simulated fallback', () => {
     const source = fakeSource()
     const { readings } = open(source)
     await vi.advanceTimersByTimeAsync(1500)
+    await overlaysMounted()
     q('sim-steps-add')!.click()
     source.feed(walk)
     await vi.advanceTimersByTimeAsync(0)
+    await overlaysMounted()
     expect(q('sim-steps-add')).toBeNull()
     expect(readings.at(-1)!.numberOfSteps).toBe(100 + walkSteps)
     expect(readings.at(-1)!.distance).toBeCloseTo(70 + walkSteps * 0.7, 6)
@@ -250,12 +258,14 @@ describe('step counter with simulated fallback', () => {
     const source = fakeSource({ permission: ask })
     const { answers, readings } = open(source)
     await vi.advanceTimersByTimeAsync(5000)
+    await overlaysMounted()
     expect(q('sim-steps-add')).toBeNull()
     q('motion-permission')!.click()
     await vi.advanceTimersByTimeAsync(200)
     expect(answers).toEqual([1])
     source.feed(walk)
     await vi.advanceTimersByTimeAsync(2000)
+    await overlaysMounted()
     expect(q('sim-steps-add')).toBeNull()
     expect(readings.at(-1)!.numberOfSteps).toBe(walkSteps)
   })
@@ -264,6 +274,7 @@ describe('step counter with simulated fallback', () => {
     const source = fakeSource()
     const { counter, readings } = open(source)
     await vi.advanceTimersByTimeAsync(1500)
+    await overlaysMounted()
     q('sim-steps-add')!.click()
     counter.reset()
     q('sim-steps-add')!.click()
