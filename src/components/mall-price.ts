@@ -54,9 +54,9 @@ export function orderPrice(
 }
 
 /** What an order was paid with; it follows `pay_type`, not the switch. */
-export function paidAmount(o: { pay_type?: Amount; price?: Amount; money?: Amount; total_price?: Amount }, joiner = '+￥'): string {
+export function paidAmount(o: { pay_type?: Amount; price?: Amount; money?: Amount; total_price?: Amount }): string {
   if (Number(o.pay_type) === 3) return `${plainNumber(o.total_price)}创收金`
-  return above0(o.money) ? `${raw(o.price)}跳豆${joiner}${raw(o.money)}` : `${raw(o.price)}跳豆`
+  return above0(o.money) ? `${raw(o.price)}跳豆+￥${raw(o.money)}` : `${raw(o.price)}跳豆`
 }
 
 /** Every picture of a description or notice at the full width ("<img" in any letter case). */
