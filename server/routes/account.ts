@@ -7,18 +7,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { checkSecret, hashSecret, newToken } from '../crypto'
 import { done, ok, refuse, route } from '../framework'
-import { addMember, area, balance, credit, DEMO, fmt, memberByCode, memberByMobile, onSeed, SECOND, stamp, world, type Member } from '../world'
+import { addClearOut } from './wallet'
+import { addMember, area, balance, DEMO, fmt, memberByCode, memberByMobile, onSeed, SECOND, world, type Member } from '../world'
 
-interface ClearOut {
-  id: number
-  memberId: number
-  meal_name: string
-  meal_money: string
-  service_money: string
-  all_money: string
-  clear_away_money: string
-  addtime: string
-}
 
 interface AccountArea {
   /** Mobile number → when a code was last texted to it (ms). */
@@ -27,7 +18,6 @@ interface AccountArea {
   uploads: Map<string, { memberId: number; img: string }>
   /** Package amount per member, in yuan (what a clear-out is quoted on). */
   mealMoney: Map<number, number>
-  clearOuts: ClearOut[]
 }
 
 const AREA = 'account'
@@ -38,7 +28,7 @@ const IMAGE_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 
 const MAX_UPLOAD = 4 * 1024 * 1024
 
 onSeed((w) => {
-  const state: AccountArea = { sent: new Map(), uploads: new Map(), mealMoney: new Map(), clearOuts: [] }
+  const state: AccountArea = { sent: new Map(), uploads: new Map(), mealMoney: new Map() }
   w.areas[AREA] = state
   // The seeded members wear our own avatar art.
   const demo = memberByMobile(DEMO.mobile)
@@ -312,24 +302,11 @@ route('clear_away', ({ fields, member }) => {
   }
   const problem = payPasswordProblem(member, fields.paypassword ?? '')
   if (problem) return refuse(problem)
-  if (q.back > 0) credit(member, 'money_balance', q.back, '套餐清退')
-  state.clearOuts.unshift({
-    id: state.clearOuts.length + 1,
-    memberId: member.id,
-    meal_name: member.meal_name,
-    meal_money: fmt(q.meal),
-    service_money: fmt(q.service),
-    all_money: fmt(q.earned),
-    clear_away_money: fmt(q.back),
-    addtime: stamp(),
-  })
+  // The request waits for review in the clear-out records; the refund is paid on approval.
+  addClearOut(member, { meal_money: fmt(q.meal), service_money: fmt(q.service), money: fmt(q.back) })
   state.mealMoney.delete(member.id)
   member.meal_name = ''
   member.release_is = 0
   return done('清退成功')
 })
 
-/** Clear-outs of one member, newest first (for the clear-out records). */
-export function clearOutsOf(member: Member): ClearOut[] {
-  return accounts().clearOuts.filter((c) => c.memberId === member.id)
-}

@@ -153,9 +153,11 @@ describe('navigation', () => {
     expect(s.nav.top()?.query).toEqual({ id: '7' })
 
     const t = setup()
-    await startAt(t.nav, 'pages/shop/index')
+    await startAt(t.nav, 'pages/shop/index?push_code=888666')
     expect(t.nav.view.currentTab).toBe('pages/shop/index')
     expect(t.stack()).toEqual([])
+    // A tab page created by the address gets its query.
+    expect(t.events).toContain('shop/index:load{"push_code":"888666"}')
   })
 
   it('keeps the order of quick successive operations', async () => {

@@ -154,10 +154,11 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     return closing.length
   }
 
-  async function showTab(path: string) {
+  async function showTab(path: string, query: Query) {
     let tab = view.tabs.find((p) => p.path === path)
     if (!tab) {
-      tab = await instantiate(path, {})
+      // A tab page gets a query only when it is created (e.g. an address with a code).
+      tab = await instantiate(path, query)
       view.tabs = [...view.tabs, tab]
     }
     view.currentTab = path
@@ -197,7 +198,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         const before = top()
         const closed = closeTop(view.stack.length)
         if (!closed && before?.path !== t.path) call(before, 'onHide')
-        if (closed || before?.path !== t.path || !view.currentTab) await showTab(t.path)
+        if (closed || before?.path !== t.path || !view.currentTab) await showTab(t.path, t.query)
         return true
       }),
     back: (n = 1) =>
