@@ -1,13 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServerApp } from '../app'
-import { ok, route, routes } from '../framework'
 import { DEMO, SECOND, addMember, balance, credit, memberByMobile, reset, world } from '../world'
 import './vip'
 
 // The address book belongs to the mall area; a small one stands in for it here.
-if (!routes.has('addresslist'))
-  route('addresslist', () => ok([{ id: 7, username: '林小跑', mobile: '13800138000', region: '浙江省 杭州市 西湖区', address: '文三路 1 号', is_mo: 1 }]))
 
 const app = createServerApp()
 
@@ -26,6 +23,10 @@ async function post(endpoint: string, fields: Record<string, string> = {}, token
   return res.json()
 }
 const demo = () => memberByMobile(DEMO.mobile)!
+async function defaultAddress() {
+  const book = (await post('addresslist')).data as Array<{ id: number; username: string; region: string; address: string; is_mo: number }>
+  return book.find((a) => Number(a.is_mo) === 1) ?? book[0]
+}
 
 describe('membership purchase', () => {
   it('raises the level and logs the purchase, and a cancel undoes both', async () => {
@@ -72,26 +73,31 @@ describe('membership purchase', () => {
   })
 
   it('gives the referrer and the default address to the confirmation', async () => {
+    const home = await defaultAddress()
     const { data } = await post('memberlistrule')
     expect(data.push_code).toBe('13700137000')
-    expect(data.level_info).toMatchObject({ shou_name: '林小跑', address: '浙江省 杭州市 西湖区文三路 1 号' })
+    expect(data.level_info).toMatchObject({ shou_name: home.username, address: `${home.region}${home.address}` })
     expect((await post('memberlistrule', {}, 'tok-second')).data.push_code).toBe(DEMO.mobile)
   })
 })
 
 describe('package activation', () => {
   it('prices the order with the default address and activates it once after payment', async () => {
+    const home = await defaultAddress()
     const detail = (await post('buymealdetail', { id: '104', ks: '', num: '1', user_address_id: '0', type: '1' })).data
-    expect(detail).toMatchObject({ coupon_is: 2, buy_money: '399.00', notice_is: true, user_address: { id: 7 } })
+    expect(detail).toMatchObject({ coupon_is: 2, buy_money: '399.00', notice_is: true, user_address: { id: home.id } })
     expect(detail.info.meal_id).toBe(2)
 
-    const order = await post('buymeal', { user_address_id: '7', id: '104', pay_type: '2', type: '1', send_is: '1' })
+    const order = await post('buymeal', { user_address_id: String(home.id), id: '104', pay_type: '2', type: '1', send_is: '1' })
     expect(order.data.status).toBe(1)
     const fund = balance(demo(), 'money_challenge')
     const first = await post('buymeal_gxmoney', { order_no: order.data.order_no })
     expect(first.data.gx_money).toBe('39.90')
     expect(balance(demo(), 'money_challenge')).toBeCloseTo(fund + 39.9)
     expect(demo().meal_name).toBe('健康早餐组合')
+    // The paid package is listed under the mall's cash package orders.
+    const orders = (await post('MyOrder', { type: '2', status: '-1', page: '1' })).data.data
+    expect(orders[0]).toMatchObject({ goods_name: '健康早餐组合', status: 1 })
     expect((await post('buymeal_gxmoney', { order_no: order.data.order_no })).data.gx_money).toBe('0.00')
     expect(balance(demo(), 'money_challenge')).toBeCloseTo(fund + 39.9)
   })

@@ -4,6 +4,7 @@
 // agreement, the invitation poster and the member's team.
 import { ok, paged, refuse, route, routes, type Call } from '../framework'
 import { area, balance, credit, fmt, memberByMobile, onSeed, stamp, world, type Member } from '../world'
+import { addPackageOrder } from './shop'
 
 const F = '/files/vip'
 const AREA = 'vip'
@@ -318,6 +319,16 @@ route('buymeal_gxmoney', ({ member, fields }) => {
   if (order.paid) return ok({ gx_money: fmt(0) })
   order.paid = true
   member.meal_name = order.meal.name
+  // The paid package is followed in the mall's order list under "现金套餐".
+  addPackageOrder(member, {
+    status: 1,
+    type: 1,
+    is_virtual: 0,
+    goods_image: order.meal.imgurl,
+    goods_name: order.meal.name,
+    goods_price: fmt(order.meal.money),
+    pay_time: stamp(),
+  })
   const reward = Math.round(order.meal.money * 0.1 * 100) / 100
   credit(member, 'money_challenge', reward, `激活${order.meal.name}奖励`)
   return ok({ gx_money: fmt(reward) })
