@@ -8,6 +8,19 @@ import { VantResolver } from '@vant/auto-import-resolver'
 // The stand-in service the dev and preview servers proxy /api/ to.
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8787'}`
 
+// A connection the stand-in drops reaches the app as a dropped connection, not
+// as the proxy's own 502 page, so robustness tests see what a phone would.
+const toStandin = {
+  target: standin,
+  configure: (proxy: { on(event: 'error', fn: (err: Error, req: unknown, res: unknown) => void): void }) => {
+    proxy.on('error', (_err, _req, res) => {
+      const socket = (res as { socket?: { destroy(): void } } | undefined)?.socket
+      socket?.destroy()
+    })
+  },
+}
+const proxy = { '/api/': toStandin, '/files/': standin }
+
 // Builds src/sw.ts into <outDir>/sw.js as one classic script (a worker at the
 // root may control the whole app), with the same env settings as the app.
 function serviceWorker(): Plugin {
@@ -66,8 +79,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), proxy: { '/api/': standin, '/files/': standin } },
-  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), proxy: { '/api/': standin, '/files/': standin } },
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), proxy },
+  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), proxy },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
   test: {
     environment: 'happy-dom',

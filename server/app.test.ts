@@ -84,6 +84,7 @@ describe('files', () => {
     '/files/..%5cworld.ts',
     '/files/%2fetc%2fpasswd',
     '/files/.app-test/probe.json%00.png',
+    '/files/%E0%A4%A',
   ])('refuses %s', async (address) => {
     const res = await app.request(address)
     expect(res.status).toBe(404)

@@ -78,7 +78,12 @@ export function createServerApp(options: AppOptions = {}): Hono {
   })
 
   app.get('/files/*', async (c) => {
-    const rel = normalize(decodeURIComponent(c.req.path.slice('/files/'.length)))
+    let rel: string
+    try {
+      rel = normalize(decodeURIComponent(c.req.path.slice('/files/'.length)))
+    } catch {
+      return c.notFound()
+    }
     const path = join(FILES, rel)
     if (!path.startsWith(FILES + sep)) return c.notFound()
     try {

@@ -4,8 +4,11 @@ import { createFaults } from './faults'
 import { DEMO } from './world'
 
 const port = Number(process.env.STANDIN_PORT ?? 8787)
-const faults = createFaults(Number(process.env.STANDIN_FAULTS ?? 0))
 const quiet = process.env.STANDIN_QUIET === '1'
+// Only the kind and the endpoint are logged, never what was posted.
+const faults = createFaults(Number(process.env.STANDIN_FAULTS ?? 0), {
+  onFault: quiet ? undefined : (kind, endpoint) => console.log(`[stand-in] fault ${kind} on ${endpoint}`),
+})
 
 await loadRoutes()
 const app = createServerApp({ shape: faults, log: quiet ? undefined : (line) => console.log(`[stand-in] ${line}`) })

@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_PHONE?: string
   readonly VITE_VERSION_NAME?: string
   readonly VITE_VERSION_CODE?: string
+  /** '1': the simulated ad service reports an error for every ad. */
+  readonly VITE_SIM_AD_ERROR?: string
 }

@@ -41,6 +41,7 @@ const platform: Platform = {
 const core = createAppCore(platform, config, loadModel)
 const target = targetFromHash(location.hash)
 createApp(AppFrame, { nav: core.nav, ui: uiState }).mount('#app')
+void platform.ads.launchAd(config.launchAdAccount)
 
 void startAt(core.nav, target).then(() => bindHistory(core.nav))
 runLaunch({ req: core.req, platform })

@@ -46,6 +46,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   allowedConsoleErrors: [[], { option: true }],
   pageProblems: async ({}, use) => use([]),
   page: async ({ page, allowedConsoleErrors, pageProblems }, use) => {
+    // The simulated launch ad would cover the first page of every test; its own tests switch it on.
+    await page.addInitScript(() => {
+      if (localStorage.getItem('sim.ad.launch') === null) localStorage.setItem('sim.ad.launch', '0')
+    })
     page.on('console', (message) => {
       if (message.type() !== 'error') return
       const where = message.location().url
