@@ -92,6 +92,30 @@ describe('walk and run start', () => {
     expect(app.nav.top()!.query).toEqual({ t: target.split('=')[1] })
   })
 
+  it('taps while the check is open start no second session', async () => {
+    const { app, page } = await openBoard()
+    app.hold('walk_check')
+    page.start(1)
+    page.start(1)
+    page.start(2)
+    await app.settle()
+    expect(app.calls('walk_check')).toHaveLength(1)
+    expect(app.calls('run_check')).toHaveLength(0)
+    await app.release({ code: 2, msg: '', data: { is: 1 } })
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/home/rundetails'))
+    expect(app.nav.view.stack.filter((p) => p.path === 'pages/home/rundetails')).toHaveLength(1)
+  })
+
+  it('after a check without is 1 the member can start again', async () => {
+    const { app, page } = await openBoard()
+    app.answer('run_check', { code: 0, msg: '今日跑步任务已完成', data: { is: 0 } })
+    page.start(2)
+    await app.settle()
+    page.start(2)
+    await app.settle()
+    expect(app.calls('run_check')).toHaveLength(2)
+  })
+
   it('stays on the board when the check does not answer is 1', async () => {
     const { app, page } = await openBoard()
     app.answer('walk_check', { code: 0, msg: '今日步行任务已完成', data: { is: 0 } })
@@ -156,6 +180,24 @@ describe('cash video', () => {
     await vi.waitFor(() => expect(app.topPath()).toBe(target))
     expect(app.calls('meal_check')).toHaveLength(0)
     expect(ad.show).not.toHaveBeenCalled()
+  })
+
+  it('taps during the gate’s delay toast nothing more and open its page once', async () => {
+    vi.useFakeTimers()
+    const { app, page } = await openBoard(board({ release_is: true }))
+    page.watch()
+    await vi.advanceTimersByTimeAsync(700)
+    page.watch()
+    expect(app.toastTexts()).toEqual(['请前往激活会员'])
+    await vi.advanceTimersByTimeAsync(800)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/vipcore/index'))
+    await app.settle()
+    expect(app.nav.view.stack.filter((p) => p.path === 'pages/personal/vipcore/index')).toHaveLength(1)
+    // Once its page has opened, the gate works again.
+    await app.nav.back()
+    page.watch()
+    expect(app.toastTexts()).toEqual(['请前往激活会员', '请前往激活会员'])
   })
 
   it('watched to the end: claims the reward, opens the cash popup, toasts twice and redraws', async () => {

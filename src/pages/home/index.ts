@@ -38,8 +38,10 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
   const swiper = createSwiper(state, () => state.bannerdata.length)
   const news = createPagedList<'news_index', NewsRow>({ req, url: 'news_index', countKey: 'total', Loading: true })
   let ad: RewardedVideoAd | undefined
-  // From the tap on "去观看" until its video closes: a second tap starts nothing.
+  // From the tap on "去观看" until its video closes (or its gate's page opens): a second tap starts nothing.
   let watching = false
+  // A walk or run check is open: a second tap would open a second session over the first.
+  let checking = false
 
   function loadBoard() {
     req({
@@ -70,8 +72,12 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
 
   function gate(text: string, target: string) {
     ui.toast(text)
+    watching = true
     // Follows even if the member leaves the board meanwhile.
-    setTimeout(() => void nav.open(target), GATE_DELAY_MS)
+    setTimeout(() => {
+      watching = false
+      void nav.open(target)
+    }, GATE_DELAY_MS)
   }
 
   function playVideo() {
@@ -119,11 +125,19 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
       if (show === 3) news.start()
     },
     start(kind: 1 | 2) {
+      if (checking) return
+      checking = true
+      let opening = false
       req({
         url: kind === 1 ? 'walk_check' : 'run_check',
         Loading: true,
         success: (res) => {
-          if (Number(res.data?.is) === 1) void nav.open(`pages/home/rundetails?t=${kind}`)
+          if (Number(res.data?.is) !== 1) return
+          opening = true
+          void nav.open(`pages/home/rundetails?t=${kind}`).finally(() => (checking = false))
+        },
+        complete: () => {
+          if (!opening) checking = false
         },
       })
     },
