@@ -97,6 +97,11 @@ describe('goods details', () => {
     expect(page.state.popupPic).toBe('main.png')
   })
 
+  it('skips malformed groups and items instead of failing', async () => {
+    const { page } = await openDetails([null, { title: '颜色', items: [null, { k: 11, title: '黑' }] }, { title: '尺码' }])
+    expect(page.state.spec_list.map((g) => (g as unknown as { items: unknown[] }).items.length)).toEqual([1, 0])
+  })
+
   it('can never order goods without groups', async () => {
     const { app, page } = await openDetails([])
     page.buy()

@@ -82,8 +82,8 @@ export default definePage((ctx) => {
         Loading: true,
         success: (res) => {
           if (res.code !== 2) return
-          const groups = Array.isArray(res.data) ? res.data : []
-          state.spec_list = groups.map((g) => ({ ...g, items: Array.isArray(g.items) ? g.items : [], ks: '' }))
+          const groups = Array.isArray(res.data) ? res.data.filter((g): g is SpecGroup => !!g && typeof g === 'object') : []
+          state.spec_list = groups.map((g) => ({ ...g, items: Array.isArray(g.items) ? g.items.filter((it) => !!it && typeof it === 'object') : [], ks: '' }))
         },
       })
     },
