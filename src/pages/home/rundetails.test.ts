@@ -191,14 +191,18 @@ describe('pause, continue and end', () => {
     expect(app.calls('walk_money')).toHaveLength(2)
   })
 
-  it('a second tap on end while the call is open posts nothing more', async () => {
+  it('while the end call is open, neither end nor continue does anything', async () => {
     const { app, page } = await openSession()
     app.hold('walk_money')
     page.pause()
     page.end()
     page.end()
+    app.state.stepCalls.length = 0
+    page.resume()
     await app.settle()
     expect(app.calls('walk_money')).toHaveLength(1)
+    expect(page.state).toMatchObject({ phase: 'ending', show: false })
+    expect(app.state.stepCalls).toEqual([])
     await app.release({ code: 1, msg: 'ok', data: { is: 1, money: '0.01' } })
     expect(page.state.phase).toBe('finished')
   })
