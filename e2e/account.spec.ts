@@ -5,9 +5,6 @@ const LOGIN = 'pages/personal/login/index'
 const MINE = 'pages/personal/index'
 const SETTINGS = 'pages/personal/setup/index'
 
-// Vant's popup stylesheet declares its icon font, which the app's CSP refuses to load.
-test.use({ allowedConsoleErrors: [/Loading the font .* violates the following Content Security Policy/] })
-
 const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
 
 /**
@@ -128,7 +125,9 @@ test('after logout the next request carries an empty token', async ({ page }) =>
 test('a payment password set with an SMS code confirms the clear-out', async ({ page }) => {
   const check = await watchSecrets(page)
   await login(page)
-  await gotoPath(page, SETTINGS)
+  await gotoPath(page, MINE)
+  const mine = section(page, MINE)
+  await mine.getByTestId('mine-avatar').click()
   await section(page, SETTINGS).getByText('设置支付密码').click()
   const pass = section(page, 'pages/personal/setup/changepass')
   await expect(pass.locator('input[name="mobile"]')).toHaveValue(DEMO.mobile)
@@ -141,8 +140,8 @@ test('a payment password set with an SMS code confirms the clear-out', async ({ 
   await expect(page.getByTestId('toast')).toHaveText('支付密码设置成功')
   await expect(pass).toHaveCount(0)
   await expect(section(page, SETTINGS)).toBeVisible()
-  await gotoPath(page, MINE)
-  const mine = section(page, MINE)
+  await page.goBack()
+  await expect(section(page, SETTINGS)).toHaveCount(0)
   await expect(mine.getByTestId('mine-profile')).toContainText('体验套餐')
   await mine.getByTestId('row-清退').click()
   const popup = page.getByTestId('clear-popup')
