@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
+import { expect, gotoPath, login, recordToasts, SECOND, test } from './harness/fixtures'
 
 const board = (page: Page) => page.locator('section.page[data-path="pages/home/index"]')
 
@@ -176,4 +176,48 @@ test('task states the stand-in cannot stage: on leave, video done, a goal of 0',
   await expect(board(page).getByText('已完成')).toBeVisible()
   await expect(board(page).getByRole('button', { name: '去签到' })).toHaveCount(0)
   await expect(board(page).getByRole('button', { name: '去观看' })).toHaveCount(0)
+})
+
+test('a member without real-name verification is sent to it from the cash video', async ({ page }) => {
+  await login(page, SECOND.mobile, SECOND.password)
+  const toasts = await recordToasts(page)
+  const calls = recordCalls(page)
+  await toBoard(page)
+  await board(page).getByRole('tab', { name: '广告' }).click()
+  await board(page).getByRole('button', { name: '去观看' }).click()
+  await expect.poll(toasts).toContain('请完成实名认证')
+  await expect(page.locator('section.page[data-path="pages/personal/shoukuan/renz"]')).toBeAttached()
+  expect(calls).not.toContain('meal_check')
+  await expect(page.getByTestId('sim-ad-rewarded')).toHaveCount(0)
+})
+
+test('courses: a locked course says so, an open one plays in the video page; news opens from the board', async ({ page }) => {
+  await login(page)
+  const toasts = await recordToasts(page)
+  const calls = recordCalls(page)
+  await toBoard(page)
+  await board(page).getByRole('button', { name: '健身课程' }).click()
+  const courses = page.locator('section.page[data-path="pages/home/curriculum"]')
+  await expect(courses.getByText('晨间唤醒拉伸 10 分钟')).toBeVisible()
+  await expect(courses.getByText('尊享套餐可观看完整版').first()).toBeAttached()
+  await courses.getByRole('button', { name: /HIIT/ }).click()
+  await expect.poll(toasts).toContain('您的等级不足')
+  await expect(page.locator('section.page[data-path="pages/home/video"]')).toHaveCount(0)
+
+  await courses.getByRole('button', { name: /晨间唤醒拉伸/ }).click()
+  const video = page.locator('section.page[data-path="pages/home/video"] video')
+  await expect(video).toHaveAttribute('src', /course\.webm$/)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || !v.paused)).toBe(true)
+  await page.goBack()
+  await page.goBack()
+  await expect(board(page).getByText('累计行走')).toBeVisible()
+
+  await board(page).getByRole('tab', { name: '广告' }).click()
+  const loads = calls.filter((c) => c === 'reward_index').length
+  await board(page).getByRole('button', { name: /城市马拉松报名开启/ }).click()
+  const news = page.locator('section.page[data-path="pages/home/newsdetails"]')
+  await expect(news.getByRole('heading', { name: /城市马拉松报名开启/ })).toBeVisible()
+  await expect(news).toContainText('本报讯')
+  await page.goBack()
+  await expect.poll(() => calls.filter((c) => c === 'reward_index').length).toBe(loads + 1)
 })
