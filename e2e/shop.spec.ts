@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO, expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
 
-// Vant's popup stylesheet declares its icon font, which the page's content policy blocks.
-// Nothing else may log an error.
-test.use({ allowedConsoleErrors: [/Loading the font '(data:font\/woff2;|http:\/\/at\.alicdn\.com\/)[^']*' violates the following Content Security Policy/] })
-
 const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
 
 /** Endpoint calls with their posted fields, from now on. */
@@ -119,7 +115,14 @@ test('without the cash switch only contribution value is shown and paid', async 
   const nuts = front.getByTestId('goods-cell').filter({ hasText: '每日坚果礼盒' })
   await expect(nuts).toBeVisible()
   await expect(nuts).not.toContainText('跳豆')
-  await gotoPath(page, 'pages/shop/gsdetails/index?id=3')
+  // Through search to the goods: the results hide jump beans as well.
+  await front.getByTestId('shop-search').click()
+  await section(page, 'pages/shop/search/search').getByTestId('search-field').fill('充电宝')
+  await section(page, 'pages/shop/search/search').getByRole('button', { name: '搜索', exact: true }).click()
+  const found = section(page, 'pages/shop/search/searchlist').getByTestId('goods-cell').filter({ hasText: '便携充电宝' })
+  await expect(found).toContainText('58创收金')
+  await expect(found).not.toContainText('跳豆')
+  await found.click()
   const details = section(page, 'pages/shop/gsdetails/index')
   await expect(details.getByTestId('price-line')).toHaveText('售价58创收金')
   await chooseSpec(page, ['20000mAh'])
@@ -144,10 +147,12 @@ test('searching keeps the history newest first, and clearing asks first', async 
     await search.getByTestId('search-field').fill(word)
     await search.getByRole('button', { name: '搜索', exact: true }).click()
     await expect(results.getByTestId('goods-cell').first()).toContainText(word)
-    // The system back action leaves the search pages at once.
-    await page.goBack()
+    // The system back action, by the phone's key or the title-bar arrow, leaves the search pages at once.
+    if (word === '跳绳') await page.goBack()
+    else await results.getByRole('button', { name: '返回' }).click()
     await expect(results).toHaveCount(0)
     await expect(search).toHaveCount(0)
+    await expect(front).toBeVisible()
   }
   await front.getByTestId('shop-search').click()
   await expect(search.getByTestId('history-chip')).toHaveText(['耳机', '跳绳'])
@@ -254,4 +259,10 @@ test('address book: edit keeps the region, delete asks nothing, a Mine-page list
   await expect(rows).toHaveCount(1)
   await expect(page.getByTestId('dialog')).toHaveCount(0)
   await expect(rows.first()).toContainText('默认')
+})
+
+test('a shop-front address with an invitation code stores the code', async ({ page }) => {
+  await gotoPath(page, 'pages/shop/index?push_code=888666')
+  await expect(section(page, 'pages/shop/index').getByTestId('shop-search')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('push_code'))).toBe('888666')
 })

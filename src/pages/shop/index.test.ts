@@ -34,17 +34,15 @@ describe('shop front', () => {
     expect(page.state.bannerdata).toEqual([])
   })
 
-  it('stores push_code only when given', async () => {
-    const app = createTestApp()
-    app.storage.set('push_code', 'OLD')
-    await app.open('pages/shop/index')
-    expect(app.storage.get('push_code')).toBe('OLD')
-    // The navigator hands tab pages no query, so the load step is driven directly.
-    const page = app.nav.top()!.model as { onLoad(q: Record<string, string | undefined>): void }
-    page.onLoad({ push_code: '' })
-    expect(app.storage.get('push_code')).toBe('OLD')
-    page.onLoad({ push_code: 'NEW1' })
-    expect(app.storage.get('push_code')).toBe('NEW1')
+  it.each([
+    ['pages/shop/index?push_code=NEW1', 'NEW1'],
+    ['pages/shop/index?push_code=', 'OLD'],
+    ['pages/shop/index', 'OLD'],
+  ])('an address %s leaves push_code %s', async (target, want) => {
+    const app = createTestApp({ storage: { push_code: 'OLD' } })
+    await app.start(target)
+    expect(app.topPath()).toBe('pages/shop/index')
+    expect(app.storage.get('push_code')).toBe(want)
   })
 
   it('opens the pages of its controls', async () => {
