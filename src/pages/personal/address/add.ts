@@ -6,7 +6,7 @@ type Num = string | number
 
 /** Vant's cascading picker opens an empty column for `children: []`. */
 function shape(nodes: RegionNode[]): RegionNode[] {
-  return nodes.map((n) => {
+  return nodes.filter((n) => !!n && typeof n === 'object').map((n) => {
     const kids = Array.isArray(n.children) && n.children.length ? shape(n.children) : undefined
     return kids ? { label: n.label, value: n.value, children: kids } : { label: n.label, value: n.value }
   })

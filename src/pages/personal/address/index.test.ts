@@ -54,7 +54,7 @@ type Form = { state: { name: string; number: string; region: string; address: st
 describe('address form', () => {
   it('adds with the picked region and goes back on code 1', async () => {
     const app = createTestApp()
-    app.answer('ProvinceCityArea', { code: 2, data: [{ label: '广东省', value: 44, children: [{ label: '广州市', value: 4401, children: [{ label: '天河区', value: 440106, children: [] }] }] }] })
+    app.answer('ProvinceCityArea', { code: 2, data: [null, { label: '广东省', value: 44, children: [{ label: '广州市', value: 4401, children: [{ label: '天河区', value: 440106, children: [] }, null] }] }] })
     await app.open('pages/personal/address/index')
     await app.open('pages/personal/address/add')
     const page = app.nav.top()!.model as unknown as Form & { state: { list: Array<{ children?: Array<{ children?: Array<{ children?: unknown }> }> }> } }
