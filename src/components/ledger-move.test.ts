@@ -1,7 +1,10 @@
 // The moves confirmed with the payment-password prompt whose pages keep its
 // usual reaction: code 0 stays, any other answer that reaches the page goes back.
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
+import { NAV_KEY } from '@/shell/inject'
+import { loadView } from '@/shell/pages'
 import type { PayPasswordPrompt } from './pay-password'
 
 interface MovePage {
@@ -90,5 +93,26 @@ describe('rules of the move pages', () => {
     page.submit()
     expect(app.toastTexts()).toEqual(['请输入受赠人'])
     expect(page.prompt.state.show).toBe(false)
+  })
+})
+
+// The card of each move page, top to bottom, with the amount as passed.
+const CARDS: Array<[string, string[]]> = [
+  ['pages/personal/currency/exchange', ['1,234.5', '我的积分']],
+  ['pages/personal/currency/give', ['1,234.5', '我的积分']],
+  ['pages/personal/integral/exchange', ['我的跳豆', '1,234.5']],
+  ['pages/personal/integral/give', ['我的跳豆', '1,234.5']],
+  ['pages/personal/addye/zhuangong', ['1,234.5', '我的创收金']],
+  ['pages/personal/addye/exchange', ['1,234.5', '我的创收金']],
+]
+
+describe('move page cards', () => {
+  it.each(CARDS)('%s draws label and amount in order', async (path, card) => {
+    const app = createTestApp()
+    const page = await app.open(`${path}?userMoney=${encodeURIComponent('1,234.5')}`)
+    const View = (await loadView(path))!
+    const w = mount(View, { props: { page }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+    expect(w.findAll('.move__card > *').map((el) => el.text())).toEqual(card)
+    w.unmount()
   })
 })

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
+import { NAV_KEY } from '@/shell/inject'
+import { loadView } from '@/shell/pages'
 import type { Ledger } from './ledger'
 
 /** Waits for a page to come up (its module loads asynchronously). */
 async function until(done: () => boolean) {
-  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 5))
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5))
 }
 
 const row = (n: number) => ({ content: `签到奖励${n}`, change_money: `+${n}.00`, addtime: '2026-12-01 08:00:00', money: `${n}0.00` })
@@ -122,5 +125,33 @@ describe('contribution page moves', () => {
     await app.nav.back()
     await app.settle()
     expect(page.ledger.state.userMoney).toBe('1,200.00')
+  })
+})
+
+/** The texts of a card, top to bottom. */
+const texts = (card: Element) => [...card.querySelectorAll('*')].filter((el) => el.children.length === 0).map((el) => el.textContent?.trim())
+
+// Each page's card, top to bottom: some put every label below its figure, others above.
+const CARDS: Array<[string, string, string, string[]]> = [
+  ['pages/personal/currency/index', 'wallet_log', '余额明细', ['m1', '我的余额', '提现', 'z1', '昨日收益', 'a1', '总共收益']],
+  ['pages/personal/integral/index', 'money_log', '跳豆明细', ['我的跳豆', 'm1', '昨日收益', 'z1', '总共收益', 'a1']],
+  ['pages/personal/integral/stay', 'dai_money_log', '待产跳豆明细', ['待产跳豆', 'm1']],
+  ['pages/personal/integral/binding', 'bind_money_log', '绑定跳豆明细', ['绑定跳豆', 'm1']],
+  ['pages/personal/addye/yuer', 'balance_log', '余额明细', ['我的余额', 'm1', '提现', '昨日收益', 'z1', '总共收益', 'a1']],
+  ['pages/personal/addye/tiaozhan', 'challenge_log', '创收金明细', ['创收金', 'm1']],
+  ['pages/personal/addye/gongxian', 'money_gx_log', '创收金明细', ['m1', '我的创收金', 'z1', '昨日收益', 'a1', '总共收益']],
+  ['pages/personal/addye/chushi', 'money_shares_log', '初始股明细', ['初始股', 'm1']],
+]
+
+describe('ledger cards', () => {
+  it.each(CARDS)('%s draws its card in order and heads the list with the right heading', async (path, endpoint, heading, card) => {
+    const app = createTestApp()
+    app.answer(endpoint, byPage())
+    const page = await app.open(path)
+    const View = (await loadView(path))!
+    const w = mount(View, { props: { page }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+    expect(texts(w.get('[data-testid="ledger-card"]').element)).toEqual(card)
+    expect(w.get('.ledger__heading').text()).toBe(heading)
+    w.unmount()
   })
 })

@@ -9,7 +9,7 @@ const wallet = (name: string) => (r: { fields: Record<string, string> }) => ({
 })
 
 async function until(done: () => boolean) {
-  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 5))
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5))
 }
 
 async function openWallet() {

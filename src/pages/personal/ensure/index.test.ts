@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
+import { NAV_KEY } from '@/shell/inject'
+import View from './index.vue'
 import type { PayPasswordPrompt } from '@/components/pay-password'
 import type { PagedList } from '@/shell/paged-list'
 
@@ -84,4 +87,19 @@ describe('guarantee deposit', () => {
     expect(page.prompt.state).toEqual({ show: true, paypassword: '1' })
     expect(page.state.num).toBe('5')
   })
+})
+
+it('draws each figure under its caption, and the points over theirs', async () => {
+  const { app, page } = await openBond()
+  const w = mount(View, { props: { page: page as never }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+  const texts = (sel: string) => w.findAll(`${sel} > *`).map((el) => el.text())
+  expect(texts('.bz__deposit')).toEqual(['我的保障金', '￥1,001.00'])
+  expect(texts('.bz__points')).toEqual(['s1', '我的积分'])
+  expect(w.findAll('.bz__cut').map((c) => c.findAll('div').map((el) => el.text()))).toEqual([
+    ['昨日扣除(元)', '--'],
+    ['7日扣除(元)', 'q1'],
+    ['30日扣除(元)', 'y1'],
+  ])
+  expect(w.get('input[name="num"]').attributes('placeholder')).toBe('请输入兑换金额')
+  w.unmount()
 })

@@ -4,7 +4,7 @@ import { createTestApp } from '@/test/test-app'
 type Page = { state: { real_is: unknown; content: string }; kind(): string; go(): void }
 
 async function until(done: () => boolean) {
-  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 5))
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5))
 }
 
 async function openRenz(realIs: unknown) {
