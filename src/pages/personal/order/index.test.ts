@@ -16,6 +16,7 @@ type Model = {
   receive(r: object): Promise<void>
   pay(r: object): void
   linePrice(l: object): string
+  lines(r: object): unknown[]
   paid(r: object): string
 }
 
@@ -64,6 +65,15 @@ describe('order list', () => {
     page.openGoods({ id: 8 })
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/order/orderdetails'))
     expect(app.nav.top()?.query).toEqual({ id: '8', t: '2' })
+  })
+
+  it.each([
+    [{ goods_data: [null, { goods_name: 'g' }, 3] }, [{ goods_name: 'g' }]],
+    [{ goods_data: null }, []],
+    [{}, []],
+  ])('goods lines of %o', async (row, want) => {
+    const { page } = await openList()
+    expect(page.lines(row)).toEqual(want)
   })
 
   it('opens virtual orders only from "查看物流"', async () => {

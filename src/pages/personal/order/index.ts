@@ -4,6 +4,7 @@ import { createPagedList } from '@/shell/paged-list'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { askShopIs, orderPrice, paidAmount } from '@/components/mall-price'
 import type { OrderGoodsLine, OrderRow } from '@/api/shop'
+import { recordsOf } from './lines'
 
 export const STATE_LABELS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '已取消' }
 export const STATE_TABS = [
@@ -76,6 +77,7 @@ export default definePage((ctx) => {
       logistics: status(row) === 2 || status(row) === 3,
       receive: status(row) === 2,
     }),
+    lines: (row: OrderRow) => recordsOf<OrderGoodsLine>(row.goods_data),
     linePrice: (l: OrderGoodsLine) =>
       orderPrice(state.shop_is, { price: l.goods_price, money: l.goods_money, gx: l.goods_gx_money }, { plainPrice: false }),
     paid: (row: OrderRow) => `实付:${paidAmount(row)}`,

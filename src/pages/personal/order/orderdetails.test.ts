@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/test/test-app'
 
-type Model = { state: { kind: number; expanded: boolean }; tracks(): Array<{ context: string }>; toggle(): void; copy(): Promise<void>; amount(): string; linePrice(l: object): string; showTracking(): boolean }
+type Model = { state: { kind: number; expanded: boolean }; lines(): unknown[]; tracks(): Array<{ context: string }>; toggle(): void; copy(): Promise<void>; amount(): string; linePrice(l: object): string; showTracking(): boolean }
 const record = {
   delivery_list_is: 1,
   delivery_no: 'SF1',
@@ -50,6 +50,13 @@ describe('order details', () => {
     app.platform.clipboard.write = async () => false
     await page.copy()
     expect(app.toasts.at(-1)).toMatchObject({ text: '复制失败', duration: 3000 })
+  })
+
+  it('leaves out tracking entries and goods lines that are not records', async () => {
+    const env = { code: 2, data: { ...record, delivery_list: [null, { context: 'b' }, 'x', { context: 'a' }], goods_data: [null, record.goods_data[0]] } }
+    const { page } = await openDetails('pages/personal/order/orderdetails?id=3', env)
+    expect(page.tracks().map((e) => e.context)).toEqual(['b', 'a'])
+    expect(page.lines()).toEqual(record.goods_data)
   })
 
   it('closes itself on code 0', async () => {

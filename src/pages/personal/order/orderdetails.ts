@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { askShopIs, orderPrice, paidAmount } from '@/components/mall-price'
 import type { OrderGoodsLine, OrderRecord, TrackEntry } from '@/api/shop'
+import { recordsOf } from './lines'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -10,7 +11,7 @@ export default definePage((ctx) => {
     shop_is: 0 as 0 | 1,
     expanded: false,
   })
-  const entries = (): TrackEntry[] => (Array.isArray(state.record.delivery_list) ? state.record.delivery_list : [])
+  const entries = () => recordsOf<TrackEntry>(state.record.delivery_list)
 
   return {
     state,
@@ -22,7 +23,8 @@ export default definePage((ctx) => {
         data: { id: query.id ?? '0', type: state.kind },
         success: (res) => {
           if (res.code === 0) return void ctx.nav.back()
-          state.record = res.data ?? {}
+          const d = res.data
+          state.record = d && typeof d === 'object' ? d : {}
         },
       })
     },
@@ -39,6 +41,7 @@ export default definePage((ctx) => {
       if (ok) ctx.ui.toast('复制成功')
       else ctx.ui.toast('复制失败', { duration: 3000 })
     },
+    lines: () => recordsOf<OrderGoodsLine>(state.record.goods_data),
     linePrice: (l: OrderGoodsLine) =>
       orderPrice(state.shop_is, { price: l.goods_price, money: l.goods_money, gx: l.goods_gx_money }, { plainPrice: false }),
     amount: () => paidAmount(state.record),
