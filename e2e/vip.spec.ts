@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
 
-// The Mine page, where these roads end, draws Vant's popup, whose style brings Vant's
-// icon font; the content policy blocks it. Nothing else may log an error.
-test.use({ allowedConsoleErrors: [/Loading the font '(data:font\/woff2;|http:\/\/at\.alicdn\.com\/)[^']*' violates the following Content Security Policy/] })
-
 const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
 const MINE = 'pages/personal/index'
 
@@ -41,7 +37,10 @@ test.describe('member centre', () => {
     await expect(centre.getByRole('dialog', { name: '确认推荐人' })).toHaveCount(0)
     await expect(centre).toBeVisible()
 
-    await gotoPath(page, MINE)
+    // Back to the home tab, then the Mine tab, as a member would go.
+    await centre.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '知道了' }).click()
+    await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
     await expect(section(page, MINE).getByTestId('level-badge')).toHaveAttribute('alt', '会员等级2')
   })
 })
