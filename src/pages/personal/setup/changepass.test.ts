@@ -31,8 +31,12 @@ describe('payment password page', () => {
     expect(page.sms.state.msg).toBe('59s')
   })
 
-  it('answers "请输入手机号" when the number did not load', async () => {
-    const { app, page } = await openPage({ code: 0, data: null })
+  it.each([
+    { code: 0, data: '13800138000' },
+    { code: 2, data: null },
+    { code: 2, data: { mobile: '13800138000' } },
+  ])('answers "请输入手机号" when the number did not load (%j)', async (answer) => {
+    const { app, page } = await openPage(answer)
     page.sms.tap()
     expect(page.state.mobile).toBe('')
     expect(app.toastTexts()).toContain('请输入手机号')

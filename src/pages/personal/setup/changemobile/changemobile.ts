@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import '@/api/account'
 import { createSmsCodeButton } from '@/components/sms-code'
 import { definePage } from '@/shell/page'
+import { loadCurrentMobile } from '../current-mobile'
 
 export default definePage((ctx) => {
   const { req, nav } = ctx
@@ -23,14 +24,7 @@ export default definePage((ctx) => {
     state,
     sms,
     confirm,
-    onLoad() {
-      req({
-        url: 'setPayPasswordMobile',
-        success: (res) => {
-          if (res.code === 2 && res.data != null) state.mobile = String(res.data)
-        },
-      })
-    },
+    onLoad: () => loadCurrentMobile(req, state),
     onUnload: () => sms.stop(),
   }
 })
