@@ -266,3 +266,35 @@ test('a shop-front address with an invitation code stores the code', async ({ pa
   await expect(section(page, 'pages/shop/index').getByTestId('shop-search')).toBeVisible()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('push_code'))).toBe('888666')
 })
+
+test('a completed order is evaluated from its goods line, and the comment shows under the goods', async ({ page }) => {
+  const toasts = await recordToasts(page)
+  const calls = recordCalls(page)
+  await login(page)
+  await gotoPath(page, 'pages/personal/order/index?type=3')
+  const list = section(page, 'pages/personal/order/index')
+  const row = list.getByTestId('order-row').first()
+  await expect(row).toContainText('已完成')
+  const name = (await row.locator('.line__name').first().innerText()).trim()
+  await row.getByRole('button', { name: '评价', exact: true }).first().click()
+
+  const evaluate = section(page, 'pages/personal/order/evaluate/evaluate')
+  await expect(evaluate.locator('.goods__name')).toHaveText(name)
+  await evaluate.getByPlaceholder('宝贝非常好宝贝非常好宝贝非常好宝贝非常好').fill('兑换很顺利，东西不错')
+  await evaluate.getByRole('button', { name: '4星' }).click()
+  await evaluate.getByTestId('submit-evaluation').click()
+  await expect.poll(toasts).toContain('评价成功')
+  await expect(evaluate).toHaveCount(0)
+  // The evaluation is replaced by a fresh order list (on "全部") above the one it came from.
+  const fresh = list.last()
+  await expect(fresh.getByRole('button', { name: '全部' })).toHaveClass(/tab--on/)
+  expect(calls('User/orderComment')).toHaveLength(1)
+
+  // Order details → goods details → its comments.
+  await fresh.getByTestId('order-row').filter({ hasText: name }).filter({ hasText: '已完成' }).first().getByRole('button', { name: '查看物流' }).click()
+  await section(page, 'pages/personal/order/orderdetails').locator('.line').first().click()
+  await section(page, 'pages/shop/gsdetails/index').getByTestId('open-comments').click()
+  const first = section(page, 'pages/shop/gsdetails/comment/comment').getByTestId('comment-row').first()
+  await expect(first).toContainText('兑换很顺利，东西不错')
+  await expect(first.getByRole('img', { name: '4星' })).toBeVisible()
+})
