@@ -44,6 +44,20 @@ describe('login', () => {
     expect(app.nav.view.stack).toHaveLength(0)
   })
 
+  it.each([
+    [{ token: 42 }, '42'],
+    [{ token: { v: 1 } }, ''],
+    [{}, ''],
+    [null, ''],
+  ])('reads the token of %j defensively', async (data, stored) => {
+    const { app, page } = await openLogin({ token: 'old' })
+    app.answer('login', { code: 2, data })
+    page.toggleConsent()
+    page.login()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+    expect(app.storage.get('token')).toBe(stored)
+  })
+
   it('stays with the fields and tick on a refusal, showing only the service message', async () => {
     const { app, page } = await openLogin({ token: 'old' })
     app.answer('login', { code: 0, msg: '手机号或密码错误', data: null })

@@ -5,6 +5,9 @@ import { definePage } from '@/shell/page'
 export const CONSENT_TOAST = '请先阅读并同意《用户协议》《隐私协议》'
 export const MINE_PATH = 'pages/personal/index'
 
+/** A token as the service sends it; anything but text or a number stores the empty text. */
+export const tokenText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
 export default definePage(({ req, nav, storage, ui, runtime }) => {
   const state = reactive({ mobile: '', password: '', xyshow: false })
 
@@ -17,7 +20,7 @@ export default definePage(({ req, nav, storage, ui, runtime }) => {
       data: { mobile: state.mobile, password: state.password, clientid },
       success: (res) => {
         if (res.code !== 2) return
-        storage.set('token', String(res.data?.token ?? ''))
+        storage.set('token', tokenText(res.data?.token))
         void nav.switchTab(MINE_PATH)
       },
     })

@@ -57,6 +57,20 @@ describe('registration', () => {
     expect(JSON.stringify([app.logs, app.toasts])).not.toMatch(/pw-one|pw-two|246810/)
   })
 
+  it.each([
+    ['a number', 8812, '8812'],
+    ['a record', { token: 'tok' }, ''],
+    ['nothing', null, ''],
+  ])('stores only a text or number token: %s', async (_, data, stored) => {
+    const { app, page } = await openRegister()
+    app.storage.set('token', 'old')
+    app.answer('register', { code: 2, msg: '注册成功', data })
+    page.toggleConsent()
+    page.register()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+    expect(app.storage.get('token')).toBe(stored)
+  })
+
   it('stays with everything typed on a refusal', async () => {
     const { app, page } = await openRegister()
     app.answer('register', { code: 0, msg: '验证码错误', data: null })

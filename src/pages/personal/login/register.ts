@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import '@/api/account'
 import { createSmsCodeButton } from '@/components/sms-code'
 import { definePage } from '@/shell/page'
-import { CONSENT_TOAST, MINE_PATH } from './index'
+import { CONSENT_TOAST, MINE_PATH, tokenText } from './index'
 
 export default definePage((ctx) => {
   const { req, nav, storage, ui, runtime } = ctx
@@ -26,7 +26,7 @@ export default definePage((ctx) => {
       success: (res) => {
         if (res.code !== 2) return
         // Unlike login, the token is the whole of `data`.
-        storage.set('token', typeof res.data === 'string' ? res.data : String(res.data ?? ''))
+        storage.set('token', tokenText(res.data))
         void nav.switchTab(MINE_PATH)
       },
     })
