@@ -71,6 +71,16 @@ describe('withdrawal', () => {
     expect(app.calls('withdrawallist')).toHaveLength(1)
   })
 
+  it.each([
+    [null, '可提现金额'],
+    [0, '可提现金额0'],
+  ])('with a withdrawable amount of %j the placeholder reads %s', async (money, text) => {
+    const app = createTestApp()
+    app.answer('withdrawalrule', { code: 2, data: { money } })
+    const page = await app.open<Page>('pages/personal/currency/withdrawal')
+    expect(page.placeholder()).toBe(text)
+  })
+
   it.each(['', '0', '-5', 'abc'])('refuses the amount %j with "请输入金额"', async (num) => {
     const { app, page } = await openAt('')
     page.state.num = num

@@ -85,7 +85,7 @@ export default definePage((ctx) => {
       loadRule(false)
       list.start()
     },
-    placeholder: () => (state.data.money !== undefined ? `可提现金额${state.data.money}` : '可提现金额'),
+    placeholder: () => `可提现金额${state.data.money ?? ''}`,
     choose: (option: 1 | 2 | 3) => void (state.txtype = option),
     submit() {
       // The amount is not compared with what may be withdrawn: the service judges it.

@@ -5,8 +5,6 @@ export default definePage((ctx) => {
   const state = reactive({ name: '', card_no: '' })
   return {
     state,
-    // definePage wants at least one hook on the model.
-    onLoad() {},
     submit() {
       // Every rule on name and number is the service's.
       ctx.req({
