@@ -51,10 +51,21 @@ describe('activation order', () => {
     expect(app.calls('buymeal')[0].fields.type).toBe('2')
   })
 
-  it('toasts the coupon message once when the coupon is refused', async () => {
-    const { app, page } = await open(`${PATH}?goods_id=104&quan_id=9`, (a) => a.answer('buymealdetail', detail({ coupon_is: 0 })))
+  it.each([2, 1, 0, 999])('toasts the coupon message once when the coupon is refused (code %i)', async (code) => {
+    const { app, page } = await open(`${PATH}?goods_id=104&quan_id=9`, (a) => a.answer('buymealdetail', { ...detail({ coupon_is: 0 }), code }))
     expect(app.toastTexts()).toEqual(['优惠券不可用'])
     expect(page.state.quan_id).toBe(0)
+  })
+
+  it('asks again as kind 2 for a category-5 package reopened without `tes`', async () => {
+    const five = detail({ info: { name: '公益包', money: '199.00', meal_id: 5 }, coupon_is: 0 })
+    const { app, page } = await open(`${PATH}?goods_id=501&ressid=8&num=1&sku=&checked=`, (a) => a.answer('buymealdetail', five))
+    expect(app.calls('buymealdetail').map((c) => c.fields.type)).toEqual(['1', '2'])
+    expect(app.toastTexts()).toEqual(['优惠券不可用'])
+    expect(page.notice()).toBe('<p>公益</p>')
+    page.buy()
+    await app.settle()
+    expect(app.calls('buymeal')[0].fields.type).toBe('2')
   })
 
   it('sends nothing for a quantity of 0', async () => {

@@ -7,7 +7,7 @@ const MINE_TAB = 'pages/personal/index'
 export default definePage((ctx) => {
   const state = reactive({
     goods_id: '',
-    paytypez: 1,
+    paytypez: 1 as 1 | 2 | 3,
     user_address_id: 0 as number | string,
     num: 1 as number | string,
     sku_key: '',
@@ -21,6 +21,8 @@ export default definePage((ctx) => {
     address: {} as MealAddress,
   })
 
+  const isCategory5 = () => Number(state.goodsDetail.meal_id) === 5
+
   function loadDetail() {
     if (state.num === '' || Number(state.num) === 0) return
     ctx.req({
@@ -30,21 +32,27 @@ export default definePage((ctx) => {
       success: (res) => {
         const d = res.data ?? {}
         const coupon = d.coupon_is === undefined ? undefined : Number(d.coupon_is)
+        // A package of category 5 is always kind 2, also when the page was reopened
+        // from the address book, whose return does not carry `tes`: ask again as kind 2.
+        const wrongKind = Number(d.info?.meal_id) === 5 && state.paytypez !== 2
         if (coupon === 0) {
           state.quan_id = 0
-          // Codes 1 and 0 had their message shown by the request client already.
-          if (res.code !== 1 && res.code !== 0 && res.msg) ctx.ui.toast(res.msg)
+          // Codes 1, 0 and 999 had their message shown by the request client already;
+          // an answer asked again shows it with the second one.
+          if (!wrongKind && ![1, 0, 999].includes(res.code) && res.msg) ctx.ui.toast(res.msg)
         } else if (coupon === 2) state.quan_id = 0
         state.data = d
         state.buy_money = d.buy_money ?? 0
         state.goodsDetail = d.info ?? {}
         state.address = d.user_address ?? {}
         if (d.user_address && d.user_address.id !== undefined) state.user_address_id = d.user_address.id
+        if (wrongKind) {
+          state.paytypez = 2
+          loadDetail()
+        }
       },
     })
   }
-
-  const isCategory5 = () => Number(state.goodsDetail.meal_id) === 5
 
   function afterPayment(orderNo: string) {
     ctx.req({
