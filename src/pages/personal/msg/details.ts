@@ -16,8 +16,9 @@ export default definePage((ctx) => {
         url: 'notice_detail',
         data: { id: query.id },
         success: (res) => {
+          const content = res.data?.content
           state.title = res.data?.title ?? ''
-          state.content = fullWidthImages(res.data?.content ?? '')
+          state.content = typeof content === 'string' ? fullWidthImages(content) : ''
         },
       })
     },

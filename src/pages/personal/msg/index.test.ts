@@ -43,9 +43,9 @@ describe('notice details', () => {
     expect(fullWidthImages(html)).toBe(out)
   })
 
-  it('keeps the title alone when there is no content, and stays empty without an id', async () => {
+  it.each([undefined, null, 0])('keeps the title alone for content %j, and stays empty without an id', async (content) => {
     const app = createTestApp({ storage: { token: 't' } })
-    app.answer('notice_detail', { code: 2, data: { title: '公告' } })
+    app.answer('notice_detail', { code: 2, data: { title: '公告', content } })
     const page = await app.open<PageOf<typeof detailsPage>>('pages/personal/msg/details?id=3')
     expect(page.state).toEqual({ title: '公告', content: '' })
     const bare = await app.open<PageOf<typeof detailsPage>>('pages/personal/msg/details')
