@@ -8,6 +8,8 @@ type Model = {
   placeOrder(): void
   chooseAddress(): void
   choosePay(t: 2 | 3): void
+  goodsPrice(): string
+  totalPrice(): string
 }
 
 const preview = (addr: unknown = { id: 7, username: 'a', mobile: '1', region: 'r', address: 'x' }) => ({
@@ -36,6 +38,16 @@ describe('order confirmation', () => {
     const { app } = await openOrder('pages/shop/order/index?goods_id=5', 1, { ...preview(), data: { ...preview().data, coupon_is: 0 } })
     expect(app.calls('goodsliulan')[0].fields).toEqual({ goods_id: '5', ks: '', num: '1', user_address_id: '0' })
     expect(app.toastTexts()).toEqual(['优惠券不可用'])
+  })
+
+  it.each([
+    [1, '10跳豆+￥2.50', '20跳豆+￥5.00'],
+    [0, '0创收金', '0创收金'],
+  ])('draws the preview amounts (switch %i), and none while there is no preview', async (is, goods, total) => {
+    const { page } = await openOrder(undefined, is)
+    expect([page.goodsPrice(), page.totalPrice()]).toEqual([goods, total])
+    const refused = await openOrder(undefined, is, { code: 0, msg: '购买数量至少为1', data: null })
+    expect([refused.page.goodsPrice(), refused.page.totalPrice()]).toEqual(['', ''])
   })
 
   it('asks for an address before posting anything', async () => {

@@ -4,6 +4,7 @@ import { askShopIs, orderPrice } from '@/components/mall-price'
 import type { Address, OrderPreview } from '@/api/shop'
 
 const ORDER_LIST = 'pages/personal/order/index'
+const hasAmount = (...amounts: unknown[]) => amounts.some((a) => a !== undefined && a !== null && a !== '')
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -86,12 +87,17 @@ export default definePage((ctx) => {
       })
       preview()
     },
+    // Without a preview (refused, or not answered yet) no amount is drawn at all.
     goodsPrice: () => {
-      const g = state.data.goods ?? {}
+      const g = state.data.goods
+      if (!g || typeof g !== 'object' || !hasAmount(g.price, g.money, g.gx_money)) return ''
       return orderPrice(state.shop_is, { price: g.price, money: g.money, gx: g.gx_money }, { plainPrice: true })
     },
-    totalPrice: () =>
-      orderPrice(state.shop_is, { price: state.data.z_price, money: state.data.z_money, gx: state.data.z_gx_money }, { plainPrice: true }),
+    totalPrice: () => {
+      const d = state.data
+      if (!hasAmount(d.z_price, d.z_money, d.z_gx_money)) return ''
+      return orderPrice(state.shop_is, { price: d.z_price, money: d.z_money, gx: d.z_gx_money }, { plainPrice: true })
+    },
     choosePay: (t: 2 | 3) => void (state.paytype = t),
     chooseAddress: () =>
       void ctx.nav.replace(
