@@ -152,6 +152,22 @@ describe('Mine page: entries', () => {
     await vi.waitFor(() => expect(app.topPath()).toBe(path))
   })
 
+  it.each([
+    ['[data-testid="asset-money_challenge"]', 'pages/personal/addye/tiaozhan'],
+    ['[data-testid="asset-money_balance"]', 'pages/personal/addye/yuer'],
+    ['[data-testid="asset-money"]', 'pages/personal/integral/index'],
+    ['[data-testid="asset-dai_money"]', 'pages/personal/integral/stay'],
+    ['[data-testid="mine-avatar"]', 'pages/personal/setup/index'],
+    ['[aria-label="会员中心"]', 'pages/personal/vipcore/index'],
+    ['[aria-label="套餐"]', 'pages/personal/vipcore/xjtc'],
+  ])('a tap on %s opens %s', async (selector, path) => {
+    const { app, page } = await openMine()
+    const w = view(page)
+    await w.get(selector).trigger('click')
+    await vi.waitFor(() => expect(app.topPath()).toBe(path))
+    w.unmount()
+  })
+
   it.each(['话费充值', '文娱兑换'])('row %s only toasts "待开放..."', async (label) => {
     const { app, page } = await openMine()
     page.tapRow(label)
