@@ -1,31 +1,3 @@
-import { reactive } from 'vue'
-import type { Figure } from '@/api/wallet'
-import { createPayPasswordPrompt } from '@/components/pay-password'
-import { definePage } from '@/shell/page'
+import { recipientMovePage } from '@/components/ledger-move'
 
-export default definePage((ctx) => {
-  const state = reactive({ userMoney: 0 as Figure, mobile: '', num: '', data: '' })
-  const prompt = createPayPasswordPrompt(ctx, {
-    send: (paypassword, answered) =>
-      ctx.req({ url: 'user_reward', data: { money: state.num, mobile: state.mobile, paypassword }, success: answered }),
-  })
-  return {
-    state,
-    prompt,
-    onLoad(query) {
-      if (query.userMoney !== undefined) state.userMoney = query.userMoney
-    },
-    onShow() {
-      ctx.req({
-        url: 'user_reward_rule',
-        success: (res) => {
-          if (typeof res.data === 'string') state.data = res.data
-        },
-      })
-    },
-    submit() {
-      if (state.mobile === '') return ctx.ui.toast('请输入受赠人')
-      prompt.open()
-    },
-  }
-})
+export default recipientMovePage('user_reward_rule', 'user_reward')
