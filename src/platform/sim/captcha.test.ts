@@ -41,6 +41,16 @@ describe('simulated captcha', () => {
     await expect(result).rejects.toMatchObject({ code: -2 })
   })
 
+  it.each(['hashchange', 'popstate'])('closes its panel when the page is left (%s)', async (event) => {
+    const captcha = createSimCaptcha()
+    captcha.init('id')
+    const result = captcha.verify()
+    await vi.waitFor(() => expect(button('sim-captcha-pass')).not.toBeNull())
+    window.dispatchEvent(new Event(event))
+    await expect(result).rejects.toMatchObject({ code: -2 })
+    expect(document.querySelector('.sim-captcha')).toBeNull()
+  })
+
   it('logs nothing of its result', async () => {
     const log = vi.spyOn(console, 'log')
     const info = vi.spyOn(console, 'info')

@@ -23,7 +23,11 @@ export function createSimCaptcha(): Captcha {
       return new Promise<CaptchaResult>((resolve, reject) => {
         if (!captchaId) return resolve({ code: -1, message: '验证码未初始化' })
         closeOpen?.()
+        // Like the phone's modal plugin, the panel goes with the page it was shown on.
+        const leave = () => finish()
         const finish = (result?: CaptchaResult) => {
+          window.removeEventListener('hashchange', leave)
+          window.removeEventListener('popstate', leave)
           close()
           closeOpen = undefined
           if (result) resolve(result)
@@ -34,7 +38,9 @@ export function createSimCaptcha(): Captcha {
           onFail: () => finish({ code: 1002, message: '验证未通过，请重试' }),
           onClose: () => finish(),
         })
-        closeOpen = () => finish()
+        window.addEventListener('hashchange', leave)
+        window.addEventListener('popstate', leave)
+        closeOpen = leave
       })
     },
   }
