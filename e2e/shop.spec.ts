@@ -261,10 +261,13 @@ test('address book: edit keeps the region, delete asks nothing, a Mine-page list
   await expect(rows.first()).toContainText('默认')
 })
 
-test('a shop-front address with an invitation code stores the code', async ({ page }) => {
+test('a shop-front address with an invitation code stores the code; the ticker opens its notice', async ({ page }) => {
   await gotoPath(page, 'pages/shop/index?push_code=888666')
-  await expect(section(page, 'pages/shop/index').getByTestId('shop-search')).toBeVisible()
+  const front = section(page, 'pages/shop/index')
+  await expect(front.getByTestId('shop-search')).toBeVisible()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('push_code'))).toBe('888666')
+  await front.locator('.ticker__item').first().click()
+  await expect(section(page, 'pages/shop/msgdetalis').getByTestId('notice-text')).toContainText('本周上新')
 })
 
 test('a completed order is evaluated from its goods line, and the comment shows under the goods', async ({ page }) => {
@@ -297,4 +300,33 @@ test('a completed order is evaluated from its goods line, and the comment shows 
   const first = section(page, 'pages/shop/gsdetails/comment/comment').getByTestId('comment-row').first()
   await expect(first).toContainText('兑换很顺利，东西不错')
   await expect(first.getByRole('img', { name: '4星' })).toBeVisible()
+})
+
+test('shop notices: an order notice opens its order and loses its mark, an announcement shows full-width pictures', async ({ page }) => {
+  await login(page)
+  await gotoPath(page, 'pages/shop/msg/index')
+  const centre = section(page, 'pages/shop/msg/index')
+  const unread = centre.getByTestId('order-notice').filter({ has: page.locator('.dot') })
+  const before = await unread.count()
+  expect(before).toBeGreaterThan(0)
+  await unread.first().getByRole('button', { name: '查看详情' }).click()
+  const details = section(page, 'pages/personal/order/orderdetails')
+  await expect(details.locator('.facts')).toContainText('订单编号:')
+  await details.getByRole('button', { name: '返回' }).click()
+  // Back on the centre, page 1 is loaded again and the read notice has lost its mark.
+  await expect(unread).toHaveCount(before - 1)
+
+  await centre.getByRole('button', { name: '平台公告' }).click()
+  const first = centre.getByTestId('announcement').first()
+  const title = (await first.locator('.ann__title').innerText()).trim()
+  await first.click()
+  const ann = section(page, 'pages/shop/msg/details')
+  await expect(ann.locator('.ann__title')).toHaveText(title)
+  const picture = ann.locator('img').first()
+  await expect(picture).toBeVisible()
+  const [pic, box] = await Promise.all([picture.boundingBox(), ann.locator('.ann').boundingBox()])
+  // The content's own width="200" gives way to the full width (inside the page's padding).
+  expect(pic!.width).toBeGreaterThan(box!.width - 40)
+  await ann.getByRole('button', { name: '返回' }).click()
+  await expect(centre.getByTestId('announcement').first().locator('.dot')).toHaveCount(0)
 })
