@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO, SECOND, expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
 
-// The shared payment-password prompt is drawn with Vant's popup, whose style brings
-// Vant's icon font; the page's content policy blocks it. Nothing else may log an error.
-test.use({ allowedConsoleErrors: [/Loading the font '(data:font\/woff2;|http:\/\/at\.alicdn\.com\/)[^']*' violates the following Content Security Policy/] })
-
 const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
 const mineFigure = (mine: ReturnType<typeof section>, key: string) => mine.getByTestId(`asset-${key}`).locator('.mine__figure')
 const figure = async (page: Page, testId: string, within = page.locator('body')) => Number(await within.getByTestId(testId).first().innerText())
@@ -120,8 +116,9 @@ test('a tip to the second demo member, who sees it after logging in', async ({ p
   await confirmPassword(page, give, DEMO.payPassword)
   await expect(ledger.getByTestId('ledger-amount')).toHaveText((before - 5).toFixed(2))
 
+  // The ledger again, loaded afresh under the second member's token.
   await login(page, SECOND.mobile, SECOND.password)
-  await gotoPath(page, 'pages/personal/integral/index')
+  await page.reload()
   const theirs = section(page, 'pages/personal/integral/index').getByTestId('ledger-row').first()
   await expect(theirs).toContainText(`收到${DEMO.mobile.slice(0, 3)}****${DEMO.mobile.slice(-4)}的打赏`)
   await expect(theirs).toContainText('+5.00')
@@ -148,14 +145,18 @@ test.describe('figures are shown exactly as the service sent them', () => {
     await expect(section(page, 'pages/personal/integral/give').getByTestId('move-amount')).toHaveText('1,234.50')
   })
 
-  test('on the withdrawal placeholder and the guarantee deposit', async ({ page }) => {
+  test('on the withdrawal placeholder', async ({ page }) => {
     await login(page)
     await page.route('**/api/withdrawalrule', (route) => route.fulfill(fulfil({ money: '1,234.50', ServiceChargeOne: '支付宝' })))
+    await gotoPath(page, 'pages/personal/currency/withdrawal?type=2')
+    await expect(page.locator('input[name="num"]')).toHaveAttribute('placeholder', '可提现金额1,234.50')
+  })
+
+  test('on the guarantee deposit', async ({ page }) => {
+    await login(page)
     await page.route('**/api/bzj', (route) =>
       route.fulfill(fulfil({ bond_money: '1,234.50', score: '--', zr_money: '0.1', qt_money: '-', yue_money: 'N/A', total: 1, data: [] })),
     )
-    await gotoPath(page, 'pages/personal/currency/withdrawal?type=2')
-    await expect(page.locator('input[name="num"]')).toHaveAttribute('placeholder', '可提现金额1,234.50')
     await gotoPath(page, 'pages/personal/ensure/index')
     const bond = section(page, 'pages/personal/ensure/index')
     await expect(bond.getByTestId('bond-money')).toHaveText('￥1,234.50')
