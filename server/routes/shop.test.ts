@@ -91,6 +91,19 @@ describe('ordering', () => {
     expect(comments.data.data[0]).toMatchObject({ content: '好', level: 4 })
     expect((await post('OrderDetail', { id: 99999, type: 1 })).code).toBe(0)
   })
+
+  it('pays an unpaid cash package order by password from the balance', async () => {
+    const rows = (await post('MyOrder', { status: -1, type: 2, order_no: 0, page: 1 })).data.data as Array<{ id: number; status: number; goods_price: string }>
+    const unpaid = rows.find((o) => o.status === 0) ?? (await post('MyOrder', { status: -1, type: 2, order_no: 0, page: 2 })).data.data.find((o: { status: number }) => o.status === 0)
+    demo().assets.money_balance = Number(unpaid.goods_price) - 1
+    expect((await post('passwordpay', { order_id: unpaid.id, paypassword: DEMO.payPassword })).msg).toBe('余额不足')
+    demo().assets.money_balance = Number(unpaid.goods_price) + 5
+    expect((await post('passwordpay', { order_id: unpaid.id, paypassword: 'wrong' })).msg).toBe('支付密码错误')
+    expect((await post('passwordpay', { order_id: unpaid.id, paypassword: DEMO.payPassword })).code).toBe(1)
+    expect(balance(demo(), 'money_balance')).toBe(5)
+    expect((await post('OrderDetail', { id: unpaid.id, type: 2 })).data.pay_time).not.toBe('')
+    expect((await post('passwordpay', { order_id: unpaid.id, paypassword: DEMO.payPassword })).msg).toBe('该订单无需付款')
+  })
 })
 
 describe('addresses', () => {

@@ -594,10 +594,19 @@ route('QueRenOrder', ({ fields, member }) => {
 
 route('passwordpay', ({ fields, member }) => {
   const o = myOrder(member, fields.order_id)
-  if (!o) return refuse('订单不存在')
-  if (o.status !== 0) return refuse('该订单无需付款')
+  const pkg = o ? undefined : myPackage(member, fields.order_id)
+  if (!o && !pkg) return refuse('订单不存在')
+  if ((o ?? pkg)!.status !== 0) return refuse('该订单无需付款')
   if (!member.payPasswordHash) return refuse('请先设置支付密码')
   if (!checkSecret(fields.paypassword ?? '', member.payPasswordHash)) return refuse('支付密码错误')
+  // Ids are shared by both kinds, so an unpaid cash package order is paid here too, from the balance.
+  if (pkg) {
+    if (!credit(member, 'money_balance', -Number(pkg.goods_price), `支付套餐：${pkg.goods_name}`)) return refuse('余额不足')
+    pkg.status = 1
+    pkg.pay_time = stamp()
+    return done('支付成功')
+  }
+  if (!o) return refuse('订单不存在')
   const ok1 = o.pay_type === 3
     ? credit(member, GX, -o.total_price, `兑换商品：${o.lines[0].goods_name}`)
     : credit(member, 'money', -o.price, `兑换商品：${o.lines[0].goods_name}`)
