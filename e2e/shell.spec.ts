@@ -74,7 +74,7 @@ test.describe('navigation', () => {
     await gotoPath(page, ENTRY_PATH)
     await page.waitForLoadState('networkidle')
     // The home feed may greet with its notice; a member closes it first.
-    const notice = page.getByRole('dialog').filter({ hasText: '公告' })
+    const notice = page.getByRole('dialog', { name: '公告' })
     if (await notice.isVisible()) await notice.getByRole('button', { name: '知道了' }).click()
     for (const tab of [...TAB_BAR.list.slice(1), TAB_BAR.list[0]]) {
       await page.locator('.tab-bar').getByRole('button', { name: tab.text }).click()

@@ -48,7 +48,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   page: async ({ page, allowedConsoleErrors, pageProblems }, use) => {
     // The simulated launch ad would cover the first page of every test; its own tests switch it on.
     await page.addInitScript(() => {
-      if (localStorage.getItem('sim.ad.launch') === null) localStorage.setItem('sim.ad.launch', '0')
+      // about:blank and other opaque documents have no storage.
+      try {
+        if (localStorage.getItem('sim.ad.launch') === null) localStorage.setItem('sim.ad.launch', '0')
+      } catch {
+        /* nothing to switch off there */
+      }
     })
     page.on('console', (message) => {
       if (message.type() !== 'error') return
