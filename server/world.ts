@@ -175,9 +175,9 @@ function seedMembers(w: World) {
     ['dai_money', ['套餐产出']],
   ]
   for (const m of [demo, second]) {
-    for (const [asset, texts] of assets) {
+    for (const [k, [asset, texts]] of assets.entries()) {
       for (let i = 0; i < 36; i++) {
-        credit(m, asset, 1 + ((i * 37) % 23) / 2, texts[i % texts.length])
+        credit(m, asset, 1 + ((i * 37 + k * 13 + m.id * 5) % 23) / (2 + k), texts[i % texts.length])
         m.ledgers[asset][0].addtime = stamp(new Date(start + i * 86400_000))
       }
     }
