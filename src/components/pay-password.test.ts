@@ -45,6 +45,15 @@ describe('payment-password prompt', () => {
     expect(s.toasts).toEqual([])
   })
 
+  it('forgets a typed password when the member closes it without confirming', () => {
+    const s = setup()
+    s.prompt.open()
+    s.prompt.state.paypassword = '123'
+    s.prompt.dismiss()
+    expect(s.prompt.state).toEqual({ show: false, paypassword: '' })
+    expect(s.sent).toEqual([])
+  })
+
   it('lets a page replace the reaction', () => {
     const s = setup((res, p) => p.close())
     s.prompt.open()

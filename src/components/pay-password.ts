@@ -20,6 +20,8 @@ export interface PayPasswordPrompt {
   open(): void
   close(): void
   clear(): void
+  /** The member closes the prompt without confirming: what was typed is not kept. */
+  dismiss(): void
   /** "确认": posts at once, without testing the field; stays open until the answer. */
   confirm(): void
 }
@@ -31,6 +33,10 @@ export function createPayPasswordPrompt(ctx: Pick<PageContext, 'ui' | 'nav'>, op
     open: () => void (state.show = true),
     close: () => void (state.show = false),
     clear: () => void (state.paypassword = ''),
+    dismiss() {
+      prompt.clear()
+      prompt.close()
+    },
     confirm() {
       options.send(state.paypassword, (res) => {
         if (options.onAnswer) return options.onAnswer(res, prompt)

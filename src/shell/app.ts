@@ -19,7 +19,7 @@ export function createAppCore(
   // The context is completed below; models are only created after that.
   // eslint-disable-next-line prefer-const
   let ctx!: PageContext
-  const nav = createNavigator({ loadModel, createModel: (setup) => setup(ctx), log: platform.log })
+  const nav = createNavigator({ loadModel, createModel: (setup, handle) => setup({ ...ctx, setTitle: handle.setTitle }), log: platform.log })
   let loginOpening = false
   const req = createRequest({
     platform,
@@ -33,6 +33,6 @@ export function createAppCore(
     },
   })
   const { installer: _installer, ...services } = platform
-  ctx = { ...services, req, nav, config }
+  ctx = { ...services, req, nav, config, setTitle: () => {} }
   return { nav, req, ctx }
 }

@@ -169,3 +169,22 @@ describe('navigation', () => {
     expect(s.stack()).toEqual(['home/curriculum'])
   })
 })
+
+describe('page titles', () => {
+  it('start as the registry has them and follow what the page sets', async () => {
+    let handleOf: ((t: string) => void) | undefined
+    const nav = createNavigator({
+      loadModel: async () => ((() => ({})) as PageSetup),
+      createModel: (s, handle) => {
+        handleOf = handle.setTitle
+        return s({} as never)
+      },
+      log: { error: () => {} },
+    })
+    await startAt(nav)
+    await nav.open('pages/shop/hotspot/hotspot?title=运动装备')
+    expect(nav.top()?.title.value).toBe('每日热卖')
+    handleOf!('运动装备')
+    expect(nav.top()?.title.value).toBe('运动装备')
+  })
+})

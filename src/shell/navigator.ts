@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive } from 'vue'
+import { markRaw, shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import { ENTRY_PATH, findPage, type PageEntry } from './registry'
 import type { PageHooks, PageSetup, Query } from './page'
 
@@ -11,6 +11,13 @@ export interface PageInstance {
   model: PageHooks
   /** false: no model exists for this path yet. */
   built: boolean
+  /** The title shown for the page: the registry's, unless the page set its own. */
+  title: ShallowRef<string | undefined>
+}
+
+/** What a page's model may change about its own page. */
+export interface PageHandle {
+  setTitle(title: string): void
 }
 
 export interface Navigator {
@@ -38,7 +45,7 @@ export interface NavigatorView {
 
 export interface NavigatorDeps {
   loadModel: (path: string) => Promise<PageSetup | undefined>
-  createModel: (setup: PageSetup) => PageHooks
+  createModel: (setup: PageSetup, handle: PageHandle) => PageHooks
   log: { error(...args: unknown[]): void }
 }
 
@@ -116,8 +123,9 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   async function instantiate(path: string, query: Query): Promise<PageInstance> {
     const entry = findPage(path)!
     const setup = await deps.loadModel(path)
-    const model = setup ? deps.createModel(setup) : {}
-    const page: PageInstance = { id: nextId++, path, query, entry, model: markRaw(model), built: !!setup }
+    const title = shallowRef(entry.title)
+    const model = setup ? deps.createModel(setup, { setTitle: (t) => (title.value = t) }) : {}
+    const page: PageInstance = { id: nextId++, path, query, entry, model: markRaw(model), built: !!setup, title }
     try {
       model.onLoad?.(query)
     } catch (e) {

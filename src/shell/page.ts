@@ -11,6 +11,8 @@ export interface PageContext extends Omit<Platform, 'installer'> {
   req: Req
   nav: Navigator
   config: AppConfig
+  /** Sets this page's title (the title bar and the platform's page title). */
+  setTitle(title: string): void
 }
 
 /** Lifecycle hooks a model may return; the navigator calls them, never the view. */

@@ -12,9 +12,13 @@ async function openHot(target = 'pages/shop/hotspot/hotspot?title=运动装备&i
 
 describe('hot-sale list', () => {
   it('titles itself from the query or "每日热卖"', async () => {
-    expect((await openHot()).page.state.pageTitle).toBe('运动装备')
+    const titled = await openHot()
+    expect(titled.page.state.pageTitle).toBe('运动装备')
+    // The platform's page title follows too.
+    expect(titled.app.nav.top()?.title.value).toBe('运动装备')
     const { page, app } = await openHot('pages/shop/hotspot/hotspot')
     expect(page.state.pageTitle).toBe('每日热卖')
+    expect(app.nav.top()?.title.value).toBe('每日热卖')
     expect(app.calls('goodslist')[0].fields).toEqual({ c_id: '', type: '1', sort: '1', page: '1' })
   })
 

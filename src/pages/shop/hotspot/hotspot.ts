@@ -26,7 +26,10 @@ export default definePage((ctx) => {
     list,
     onLoad(query: Query) {
       state.id = query.id ?? ''
-      if (query.title) state.pageTitle = query.title
+      if (query.title) {
+        state.pageTitle = query.title
+        ctx.setTitle(query.title)
+      }
       askShopIs(ctx.req, (is) => (state.shop_is = is))
       list.start()
     },
