@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
 import { NAV_KEY } from '@/shell/inject'
@@ -146,12 +146,17 @@ const CARDS: Array<[string, string, string, string[]]> = [
 describe('ledger cards', () => {
   it.each(CARDS)('%s draws its card in order and heads the list with the right heading', async (path, endpoint, heading, card) => {
     const app = createTestApp()
-    app.answer(endpoint, byPage())
+    app.answer(endpoint, answer(1, {}, 1))
     const page = await app.open(path)
     const View = (await loadView(path))!
+    // The list draws only rows that fit its scroller, which needs a size to have any.
+    const sizes = [vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800), vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)]
     const w = mount(View, { props: { page }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+    await app.settle()
     expect(texts(w.get('[data-testid="ledger-card"]').element)).toEqual(card)
     expect(w.get('.ledger__heading').text()).toBe(heading)
+    expect(texts(w.get('[data-testid="ledger-row"]').element)).toEqual(['签到奖励11', '+11.00', '2026-12-01 08:00:00', '剩余：￥110.00'])
     w.unmount()
+    for (const s of sizes) s.mockRestore()
   })
 })

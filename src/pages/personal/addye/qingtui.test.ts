@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
+import { NAV_KEY } from '@/shell/inject'
+import View from './qingtui.vue'
 import type { ClearOutRow } from '@/api/wallet'
 import type { PagedList } from '@/shell/paged-list'
 
@@ -59,4 +62,20 @@ describe('clear-out records', () => {
     await app.settle()
     expect(app.calls('clear_away_list')).toHaveLength(2)
   })
+})
+
+it('draws each request with its labels, and the button only under "未审核"', async () => {
+  const { app, page } = await openList()
+  // The list draws only rows that fit its scroller, which needs a size to have any.
+  const sizes = [vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800), vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)]
+  const w = mount(View, { props: { page: page as never }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+  await app.settle()
+  const drawn = w.findAll('[data-testid="clearout-row"]').map((r) => [...r.element.children].map((c) => c.textContent!.replace(/\s+/g, ' ').trim()))
+  expect(drawn).toEqual([
+    ['套餐金额199.00清退金额：150.00', '服务费9.90状态：未审核', '反馈信息：等待审核', '取消清退'],
+    ['套餐金额299.00清退金额：230.00', '服务费19.90状态：未审核', '反馈信息：'],
+    ['套餐金额299.00清退金额：230.00', '服务费19.90状态：已拒绝', '反馈信息：不符合条件'],
+  ])
+  w.unmount()
+  for (const s of sizes) s.mockRestore()
 })

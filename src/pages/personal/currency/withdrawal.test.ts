@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
+import { NAV_KEY } from '@/shell/inject'
+import View from './withdrawal.vue'
 import type { PayPasswordPrompt } from '@/components/pay-password'
 import type { SlideVerify } from '@/components/slide-verify'
 import type { PagedList } from '@/shell/paged-list'
@@ -132,8 +135,13 @@ describe('withdrawal', () => {
   it('after an accepted withdrawal empties the amount, shows the new withdrawable amount and reloads the history', async () => {
     const { app, page } = await openAt('?type=2')
     app.answer('mealwithdrawal', { code: 1, msg: '提现申请已提交', data: null })
+    // The first rules load shows the indicator; the history never does.
+    expect(app.loading.shows).toBe(1)
     through(page)
     await app.settle()
+    // The withdrawal shows it; the rules reload after it does not.
+    expect(app.loading.shows).toBe(2)
+    expect(app.calls('withdrawalrule')).toHaveLength(2)
     expect(app.toastTexts()).toEqual(['提现申请已提交', '提现成功'])
     expect(page.state).toMatchObject({ num: '', verifyShow: false })
     expect(page.prompt.state.paypassword).toBe('')
@@ -151,4 +159,33 @@ describe('withdrawal', () => {
     expect(page.slide.state.status).toBe('passed')
     expect(page.prompt.state.paypassword).toBe('123456')
   })
+})
+
+it('draws each history row by its review state, and the options with their texts', async () => {
+  const app = createTestApp()
+  app.answer('withdrawalrule', rule('100.00'))
+  const row = { money: '9.50', total_money: '10.00', bl: '0.50', addtime: '12-01 08:00', content: '账户有误', s_time: '12-02 09:00' }
+  app.answer('withdrawallist', { code: 2, data: { data: [0, 1, 2, '1'].map((status) => ({ ...row, status })), total: 1 } })
+  const page = await app.open<Page>('pages/personal/currency/withdrawal')
+  // The list draws only rows that fit its scroller, which needs a size to have any.
+  const h = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+  const wd = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
+  const w = mount(View, { props: { page: page as never }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+  await app.settle()
+  // Each line as its left and right texts.
+  const rows = w
+    .findAll('[data-testid="withdrawal-row"]')
+    .map((r) => r.findAll('.wd__line').map((l) => [...l.element.children].map((c) => c.textContent!.replace(/\s+/g, ' ').trim()).join(' | ')))
+  const head = ['到账金额9.50 | 10.00', '12-01 08:00 | 手续费：￥0.50']
+  expect(rows).toEqual([
+    [...head, '客服提示: 未审核'],
+    [...head, '客服提示: 通过', '到账时间:12-02 09:00'],
+    [...head, '客服提示: 账户有误'],
+    [...head, '客服提示: 通过', '到账时间:12-02 09:00'],
+  ])
+  expect(w.findAll('.wd__option').map((o) => o.text())).toEqual(['支付宝', '银行卡', '微信'])
+  expect(w.get('input[name="num"]').attributes('placeholder')).toBe('可提现金额100.00')
+  w.unmount()
+  h.mockRestore()
+  wd.mockRestore()
 })
