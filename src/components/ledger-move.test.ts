@@ -106,13 +106,43 @@ const CARDS: Array<[string, string[]]> = [
   ['pages/personal/addye/exchange', ['1,234.5', '我的创收金']],
 ]
 
-describe('move page cards', () => {
-  it.each(CARDS)('%s draws label and amount in order', async (path, card) => {
+// Each field of a move page: label, placeholder, length limit and whether it is typed at all.
+type Field = [label: string, placeholder: string, maxlength?: string, readonly?: boolean]
+const FORMS: Array<[string, Field[], string, string | undefined]> = [
+  ['pages/personal/currency/exchange', [['兑换数量', '请输入兑换数量']], '立即兑换', '注：0积分兑换1积分'],
+  ['pages/personal/currency/give', [['受赠人', '请输入受赠人联系方式', '11'], ['赠送数量', '请输入赠送数量']], '立即赠送', '注：0积分兑换1积分'],
+  ['pages/personal/integral/exchange', [['兑换数量', '请输入兑换数量', undefined, true]], '立即兑换', undefined],
+  ['pages/personal/integral/give', [['打赏人', '请输入要打赏账号', '11'], ['打赏数量', '请输入打赏数量']], '立即打赏', undefined],
+  ['pages/personal/addye/zhuangong', [['转赠人', '请输入要转赠账号', '11'], ['转赠数量', '请输入转赠数量']], '立即转赠', undefined],
+  ['pages/personal/addye/exchange', [['兑换数量', '请输入兑换数量']], '立即兑换', undefined],
+]
+
+describe('move page views', () => {
+  const view = async (path: string, query = '') => {
     const app = createTestApp()
-    const page = await app.open(`${path}?userMoney=${encodeURIComponent('1,234.5')}`)
+    const page = await app.open(`${path}${query}`)
     const View = (await loadView(path))!
-    const w = mount(View, { props: { page }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+    return mount(View, { props: { page }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+  }
+
+  it.each(CARDS)('%s draws label and amount in order', async (path, card) => {
+    const w = await view(path, `?userMoney=${encodeURIComponent('1,234.5')}`)
     expect(w.findAll('.move__card > *').map((el) => el.text())).toEqual(card)
+    w.unmount()
+  })
+
+  it.each(FORMS)('%s draws its fields, action and note', async (path, fields, action, note) => {
+    const w = await view(path)
+    const drawn = w.findAll('.mf').map((f): Field => {
+      const input = f.get('input')
+      const out: Field = [f.get('.mf__label').text(), input.attributes('placeholder')!]
+      if (input.attributes('maxlength') !== undefined || input.attributes('readonly') !== undefined) out.push(input.attributes('maxlength'))
+      if (input.attributes('readonly') !== undefined) out.push(true)
+      return out
+    })
+    expect(drawn).toEqual(fields)
+    expect(w.get('.move__btn').text()).toBe(action)
+    expect(w.find('.move__note').exists() ? w.get('.move__note').text() : undefined).toBe(note)
     w.unmount()
   })
 })

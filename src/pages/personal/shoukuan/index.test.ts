@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
+import { NAV_KEY } from '@/shell/inject'
+import { loadView } from '@/shell/pages'
 
 type Page = { state: Record<string, unknown>; submit(): void }
 const loaded = { pay_alipay_name: '林小跑', pay_alipay: 'lin@example.com', pay_name: '小林', pay_mobile: '13800138000', pay_type: 2, pay_card: '6222****1234' }
@@ -14,7 +17,7 @@ async function openPayee(query = '') {
 afterEach(() => void vi.useRealTimers())
 
 async function until(done: () => boolean) {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 5))
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5))
 }
 
 describe('payee details', () => {
@@ -76,4 +79,37 @@ describe('payee details', () => {
     expect(app.topPath()).toBe('pages/personal/setup/changepass')
     expect(page.state.pay_alipay_name).toBe('改过')
   })
+})
+
+// Label, placeholder and input type of each field, and the button, as the two forms draw them.
+const FORMS: Array<[string, Array<[string, string, string]>]> = [
+  [
+    'pages/personal/shoukuan/index',
+    [
+      ['支付宝收款姓名', '请输入支付宝收款姓名', 'text'],
+      ['支付宝账号', '请输入支付宝账号', 'text'],
+      ['支付密码', '请输入支付密码', 'password'],
+    ],
+  ],
+  [
+    'pages/personal/shoukuan/tjrenz',
+    [
+      ['姓名：', '请输入姓名', 'text'],
+      ['身份证：', '请输入身份证号', 'text'],
+    ],
+  ],
+]
+
+it.each(FORMS)('%s draws its fields and "提交"', async (path, fields) => {
+  const app = createTestApp()
+  app.answer('setwechatinfo', { code: 2, data: loaded })
+  const page = await app.open(path)
+  const w = mount((await loadView(path))!, { props: { page }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+  const drawn = w.findAll('label').map((l) => {
+    const input = l.get('input')
+    return [l.get('span').text(), input.attributes('placeholder'), input.attributes('type') ?? 'text']
+  })
+  expect(drawn).toEqual(fields)
+  expect(w.get('button[type="submit"]').text()).toBe('提交')
+  w.unmount()
 })

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
+import { NAV_KEY } from '@/shell/inject'
+import View from './renz.vue'
 
 type Page = { state: { real_is: unknown; content: string }; kind(): string; go(): void }
 
@@ -97,4 +100,19 @@ describe('submission page', () => {
     await app.nav.back()
     expect(app.topPath()).toBe('pages/personal/index')
   })
+})
+
+// What stands under the title bar, and which of it can be tapped (the back arrow aside).
+it.each([
+  [0, ['认证须知', '支付宝支付', '前往认证'], ['支付宝支付', '前往认证']],
+  [1, ['已完成实名认证'], []],
+  [2, ['认证须知', '前往认证'], ['前往认证']],
+  [undefined, [], []],
+])('with real_is %j the verification page draws %j', async (realIs, texts, buttons) => {
+  const { app, page } = await openRenz(realIs)
+  const w = mount(View, { props: { page: page as never }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+  const below = [...w.element.children].slice(1).map((el) => el.textContent!.trim())
+  expect(below).toEqual(texts)
+  expect(w.findAll('button:not([aria-label="返回"])').map((b) => b.text())).toEqual(buttons)
+  w.unmount()
 })
