@@ -8,10 +8,11 @@ const SETTINGS = 'pages/personal/setup/index'
 const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
 
 /**
- * Keeps every console line, toast and request address of the page, so a test
- * can check that what the member typed as a secret appears in none of them.
+ * Keeps every console line, toast and request address of the page, and reads
+ * the stand-in's output, so a test can check that what the member typed as a
+ * secret appears in none of them.
  */
-async function watchSecrets(page: Page) {
+async function watchSecrets(page: Page, standinLog: () => string) {
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))
   page.on('request', (r) => lines.push(r.url()))
@@ -19,6 +20,10 @@ async function watchSecrets(page: Page) {
   return async (secrets: string[]) => {
     const seen = [...lines, ...(await toasts())].join('\n')
     for (const secret of secrets) expect(seen, 'a secret reached a log line, a toast or an address').not.toContain(secret)
+    const served = standinLog()
+    // The stand-in logged the flow's calls, and none of what was typed.
+    expect(served).toContain('POST ')
+    for (const secret of secrets) expect(served, 'a secret reached the stand-in output').not.toContain(secret)
   }
 }
 
@@ -35,8 +40,8 @@ async function signInOnPage(page: Page, mobile: string, password: string) {
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
-test('a new member registers with an SMS code and lands on Mine', async ({ page }) => {
-  const check = await watchSecrets(page)
+test('a new member registers with an SMS code and lands on Mine', async ({ page, standinLog }) => {
+  const check = await watchSecrets(page, standinLog)
   await gotoPath(page, LOGIN)
   await section(page, LOGIN).getByText('立即注册>>').click()
   const reg = section(page, 'pages/personal/login/register')
@@ -60,8 +65,8 @@ test('a new member registers with an SMS code and lands on Mine', async ({ page 
   await check(['Newpass88', DEMO.smsCode])
 })
 
-test('a password reset through the captcha lets the member in with the new password', async ({ page }) => {
-  const check = await watchSecrets(page)
+test('a password reset through the captcha lets the member in with the new password', async ({ page, standinLog }) => {
+  const check = await watchSecrets(page, standinLog)
   await gotoPath(page, LOGIN)
   await section(page, LOGIN).getByText('忘记密码？').click()
   const reset = section(page, 'pages/personal/login/resetting')
@@ -122,8 +127,8 @@ test('after logout the next request carries an empty token', async ({ page }) =>
   await expect(section(page, 'pages/personal/login/servicexy')).toContainText('用户服务协议')
 })
 
-test('a payment password set with an SMS code confirms the clear-out', async ({ page }) => {
-  const check = await watchSecrets(page)
+test('a payment password set with an SMS code confirms the clear-out', async ({ page, standinLog }) => {
+  const check = await watchSecrets(page, standinLog)
   await login(page)
   await gotoPath(page, MINE)
   const mine = section(page, MINE)

@@ -22,6 +22,8 @@ interface TestFixtures {
   standin: string
   /** What went wrong in the page so far: console errors and uncaught exceptions. */
   pageProblems: string[]
+  /** What the stand-in has printed since this test began. */
+  standinLog: () => string
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -43,6 +45,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  standinLog: async ({ servers }, use) => {
+    const from = servers.standinOutput().length
+    await use(() => servers.standinOutput().slice(from))
+  },
   allowedConsoleErrors: [[], { option: true }],
   pageProblems: async ({}, use) => use([]),
   page: async ({ page, allowedConsoleErrors, pageProblems }, use) => {

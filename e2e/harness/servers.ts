@@ -12,6 +12,8 @@ export interface Servers {
   /** The app, as a member opens it: the built bundle, /api/ proxied to the stand-in. */
   app: string
   standin: string
+  /** Everything the stand-in has printed so far (its request log included). */
+  standinOutput(): string
   stop(): Promise<void>
 }
 
@@ -40,10 +42,10 @@ async function ready(url: string, child: ChildProcess, name: string, output: () 
   throw new Error(`${name} did not come up at ${url}:\n${output()}`)
 }
 
-function launch(args: string[], env: Record<string, string>) {
+function launch(args: string[], env: Record<string, string>, keepChars = 4000) {
   const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
-  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000))
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-keepChars))
   child.stdout!.on('data', keep)
   child.stderr!.on('data', keep)
   // Should the worker end without its teardown, its servers end with it.
@@ -64,11 +66,12 @@ export async function startServers(options: { faults?: number } = {}): Promise<S
   const [standinPort, appPort] = [await freePort(), await freePort()]
   const standin = `http://127.0.0.1:${standinPort}`
   const app = `http://127.0.0.1:${appPort}`
-  const s = launch(['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-    STANDIN_PORT: String(standinPort),
-    STANDIN_QUIET: '1',
-    STANDIN_FAULTS: String(options.faults ?? 0),
-  })
+  // Not quiet: tests read the stand-in's log to see that no secret reaches it.
+  const s = launch(
+    ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'],
+    { STANDIN_PORT: String(standinPort), STANDIN_FAULTS: String(options.faults ?? 0) },
+    4_000_000,
+  )
   // --bypass-lock: every worker runs a preview of the same project, on purpose.
   const p = launch(['node_modules/vite/bin/vite.js', 'preview', '--outDir', DIST, '--strictPort', '--bypass-lock', '--logLevel', 'warn'], {
     STANDIN_PORT: String(standinPort),
@@ -86,5 +89,5 @@ export async function startServers(options: { faults?: number } = {}): Promise<S
     await stop()
     throw e
   }
-  return { app, standin, stop }
+  return { app, standin, standinOutput: s.output, stop }
 }
