@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
+import { NAV_KEY } from '@/shell/inject'
+import View from './index.vue'
 import type { Ledger } from '@/components/ledger'
 
 type Page = { state: { show: 1 | 2 }; current(): Ledger; choose(t: 1 | 2): void; withdraw(): void }
@@ -49,4 +52,22 @@ describe('wallet', () => {
     expect(app.calls('meal_wallet_log').map((c) => c.fields.page)).toEqual(['1', '1'])
     expect(app.calls('wallet_log')).toHaveLength(1)
   })
+})
+
+it('draws the two tabs with the selected one marked, and a tap switches the card', async () => {
+  const { app, page } = await openWallet()
+  const w = mount(View, { props: { page: page as never }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+  const tabs = () => w.findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected')])
+  expect(tabs()).toEqual([
+    ['团长钱包', 'true'],
+    ['会员钱包', 'false'],
+  ])
+  await w.findAll('[role="tab"]')[1].trigger('click')
+  await app.settle()
+  expect(tabs()).toEqual([
+    ['团长钱包', 'false'],
+    ['会员钱包', 'true'],
+  ])
+  expect(w.get('[data-testid="ledger-amount"]').text()).toBe('会员-m1')
+  w.unmount()
 })
