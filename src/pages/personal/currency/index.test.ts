@@ -68,6 +68,7 @@ it('draws the two tabs with the selected one marked, and a tap switches the card
     ['团长钱包', 'false'],
     ['会员钱包', 'true'],
   ])
-  expect(w.get('[data-testid="ledger-amount"]').text()).toBe('会员-m1')
+  // The list may load further pages of the member wallet by itself; the card is that wallet's.
+  expect(w.get('[data-testid="ledger-amount"]').text()).toMatch(/^会员-m\d$/)
   w.unmount()
 })
