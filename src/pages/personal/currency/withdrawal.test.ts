@@ -15,6 +15,7 @@ type Page = {
   placeholder(): string
   choose(n: 1 | 2 | 3): void
   submit(): void
+  closeVerify(): void
 }
 
 const rule = (money: string) => ({ code: 2, data: { money, ServiceChargeOne: '支付宝', ServiceChargeTwo: '银行卡', ServiceChargeThree: '微信', content: '<p>规则</p>' } })
@@ -158,6 +159,13 @@ describe('withdrawal', () => {
     expect(page.state.verifyShow).toBe(true)
     expect(page.slide.state.status).toBe('passed')
     expect(page.prompt.state.paypassword).toBe('123456')
+    // Closed by a tap outside, the check can be passed again on the next try.
+    page.closeVerify()
+    app.answer('moneykwithdrawal', { code: 1, msg: '提现申请已提交', data: null })
+    through(page)
+    await app.settle()
+    expect(app.calls('moneykwithdrawal')).toHaveLength(2)
+    expect(page.state.verifyShow).toBe(false)
   })
 })
 

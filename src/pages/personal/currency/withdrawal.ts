@@ -96,6 +96,10 @@ export default definePage((ctx) => {
       const s = String(row.status ?? '')
       return s === '1' ? 'passed' : s === '2' ? 'refused' : 'pending'
     },
-    closeVerify: () => void (state.verifyShow = false),
+    /** Tapped outside: nothing is posted, and the next try starts with a fresh slide. */
+    closeVerify() {
+      state.verifyShow = false
+      slide.reset()
+    },
   }
 })
