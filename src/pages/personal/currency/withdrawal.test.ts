@@ -161,6 +161,7 @@ describe('withdrawal', () => {
     expect(page.prompt.state.paypassword).toBe('123456')
     // Closed by a tap outside, the check can be passed again on the next try.
     page.closeVerify()
+    expect(page.prompt.state.paypassword).toBe('')
     app.answer('moneykwithdrawal', { code: 1, msg: '提现申请已提交', data: null })
     through(page)
     await app.settle()

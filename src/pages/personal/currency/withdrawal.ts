@@ -96,9 +96,10 @@ export default definePage((ctx) => {
       const s = String(row.status ?? '')
       return s === '1' ? 'passed' : s === '2' ? 'refused' : 'pending'
     },
-    /** Tapped outside: nothing is posted, and the next try starts with a fresh slide. */
+    /** Tapped outside: nothing is posted, the password is forgotten and the next try starts with a fresh slide. */
     closeVerify() {
       state.verifyShow = false
+      prompt.clear()
       slide.reset()
     },
   }
