@@ -75,8 +75,8 @@ export default defineConfig({
     dropVantIconFont(),
     vue(),
     serviceWorker(),
-    // Vant per component, with its CSS per component.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    // Vant per component, with its CSS per component (none under test: Node loads no stylesheet).
+    Components({ resolvers: [VantResolver({ importStyle: !process.env.VITEST })], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), proxy },
@@ -86,7 +86,5 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
-    // Vant ships its CSS beside its modules; let Vite handle them so views mount in tests.
-    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -5,9 +5,6 @@ import type { PageOf } from '@/shell/page'
 import type setup from './index'
 import View from './index.vue'
 
-// Vant's stylesheets cannot load under Node; the views need only the components.
-vi.mock('vant/es/popup/style/index', () => ({}))
-
 type Mine = PageOf<typeof setup>
 const MINE = 'pages/personal/index'
 
