@@ -69,6 +69,17 @@ test.describe('every registered page opens from its address', () => {
 })
 
 test.describe('navigation', () => {
+  test('an address typed into the open app opens the page it names', async ({ page }) => {
+    // Two pages that make no call, so no login page comes between.
+    await gotoPath(page, 'pages/shop/recommend/recommend')
+    await page.evaluate(() => (location.hash = '#/pages/personal/myd/index'))
+    await expect(section(page, 'pages/personal/myd/index')).toBeVisible()
+    // Opened anew: the page the app was showing is not closed as if by a back action.
+    await expect(page).toHaveURL(/#\/pages\/personal\/myd\/index$/)
+    await page.goBack()
+    await expect(section(page, 'pages/index/index')).toBeVisible()
+  })
+
   test('the tab bar switches tabs', async ({ page }) => {
     await login(page)
     await gotoPath(page, ENTRY_PATH)

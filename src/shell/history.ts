@@ -48,7 +48,13 @@ export function bindHistory(nav: Navigator, win: Window = window): void {
   depth = depthOf()
   watch(() => [nav.view.stack, nav.view.currentTab], sync, { flush: 'sync' })
 
-  win.addEventListener('popstate', () => {
+  win.addEventListener('popstate', (event) => {
+    // An entry without our state is an address typed or followed within the
+    // app: open the app at it, as if it were opened anew.
+    if (event.state === null) {
+      win.location.reload()
+      return
+    }
     if (selfPops > 0) {
       selfPops--
       win.history.replaceState({ depth: depthOf() }, '', hashOf(nav))
