@@ -49,6 +49,16 @@ describe('answer codes', () => {
     }
   })
 
+  it('keeps the stored token on -3 (the next login overwrites it)', async () => {
+    const s = setup()
+    s.fake.storage.set('token', 'stale')
+    s.fake.script('getVersion', env(-3, { message: 'relogin' }))
+    s.call()
+    await settle()
+    expect(s.fake.storage.get('token')).toBe('stale')
+    expect(s.logins).toHaveLength(1)
+  })
+
   it('passes an HTTP error status with a valid envelope by its code', async () => {
     const s = setup()
     s.fake.script('getVersion', { body: { code: 1, msg: 'saved' }, status: 500 })
