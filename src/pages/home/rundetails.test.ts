@@ -77,6 +77,16 @@ describe('counting', () => {
     expect(page.state.num).toBe(20)
   })
 
+  it.each([
+    [{ numberOfSteps: '30', distance: '12.5' }, 30, '13'],
+    [{}, 0, '0'],
+    [undefined, 0, '0'],
+  ])('an odd reading %o counts as %s steps and %s metres, without throwing', async (reading, num, m) => {
+    const { app, page } = await openSession()
+    app.state.stepCallback!(reading as never)
+    expect(page.state).toMatchObject({ num, m })
+  })
+
   it('logs each step reading', async () => {
     const { app, step } = await openSession()
     step(100, 70)
@@ -216,6 +226,40 @@ describe('heading and leaving', () => {
     expect(page.state.updata.money).toBeUndefined()
     page.toBoard()
     await landsOnBoard(app)
+  })
+
+  it.each([
+    ['a reward with its popup', { code: 1, msg: 'ok', data: { is: 1, money: '0.10' } }],
+    ['a reward without popup', { code: 1, msg: 'ok', data: { is: 0 } }],
+    ['a refusal', { code: 0, msg: '失败', data: null }],
+  ])('%s answered after the page was left leaves the next session alone', async (_name, env) => {
+    const { app, page, step } = await openSession()
+    app.hold('walk_money')
+    step(40, 28)
+    page.pause()
+    page.end()
+    await app.nav.back()
+    const next = await app.open<Session>('pages/home/rundetails?t=1')
+    app.state.stepCalls.length = 0
+    await app.release(env)
+    vi.useRealTimers()
+    await app.settle()
+    expect(app.state.stepCalls).toEqual([])
+    expect(app.topPath()).toBe('pages/home/rundetails')
+    expect(app.nav.top()!.model).toBe(next)
+    step(12, 8)
+    expect(next.state).toMatchObject({ num: 12, m: '8', phase: 'counting' })
+  })
+
+  it('a permission answer that comes after leaving initialises nothing', async () => {
+    const app = createTestApp({ storage: { token: 't' } })
+    let answer!: (a: { result: number }) => void
+    vi.spyOn(app.platform.steps, 'checkPermission').mockImplementation((cb) => void (answer = cb))
+    const init = vi.spyOn(app.platform.steps, 'init')
+    await app.open('pages/home/rundetails?t=1')
+    await app.nav.back()
+    answer({ result: 1 })
+    expect(init).not.toHaveBeenCalled()
   })
 
   it('leaving while counting stops and releases the counter and the clock', async () => {

@@ -71,11 +71,14 @@ export default definePage(({ req, nav, steps, log }) => {
   })
   const clock = createClock((s) => (state.time = s))
   const walk = () => state.type === '1'
+  // The step counter is the phone's one counter: once this page is gone, a late
+  // answer must not reset or release it under the next session.
+  let left = false
 
   function onStep(reading: StepReading) {
-    if (state.phase !== 'counting') return
-    state.num = Math.max(0, Math.floor(Number(reading.numberOfSteps) || 0))
-    state.m = wholeMetres(reading.distance)
+    if (state.phase !== 'counting' || left) return
+    state.num = Math.max(0, Math.floor(Number(reading?.numberOfSteps) || 0))
+    state.m = wholeMetres(reading?.distance)
     log.log(`运动步数 ${state.num}`)
   }
 
@@ -96,7 +99,7 @@ export default definePage(({ req, nav, steps, log }) => {
       })
       steps.checkPermission((answer) => {
         log.log(`权限 ${answer?.result}`)
-        if (answer?.result === 1) steps.init({ enabled: true, title: '计步器', content: '正在后台运行' })
+        if (answer?.result === 1 && !left) steps.init({ enabled: true, title: '计步器', content: '正在后台运行' })
       })
       steps.reset()
       steps.onStep(onStep)
@@ -107,6 +110,7 @@ export default definePage(({ req, nav, steps, log }) => {
     onShow: () => clock.refresh(),
     onUnload() {
       // Nothing keeps counting once the page is left.
+      left = true
       clock.stop()
       if (state.phase !== 'counting') return
       steps.stop()
@@ -135,6 +139,8 @@ export default definePage(({ req, nav, steps, log }) => {
         url: walk() ? 'walk_money' : 'run_money',
         data: { walk_num: state.num, run_num: state.m, time_time: state.time },
         success: (res) => {
+          // Left meanwhile: the reward is the service's; nothing here to show or release.
+          if (left) return
           steps.reset()
           steps.release()
           state.num = 0
