@@ -41,8 +41,9 @@ export default definePage((ctx) => {
         data: { f_id: state.typeValues[0] ?? '', content: state.content, type: 2 },
         success: (res) => {
           if (res.code === 1) return void ctx.nav.back()
-          // Codes 0 and 999 had their message shown by the request client; -3 showed its `message`.
-          if (res.code === -3 && res.msg) ctx.ui.toast(res.msg)
+          // Codes 0 and 999 had their message shown by the request client; 2 shows
+          // nothing there, and -3 showed its `message` instead.
+          if ((res.code === 2 || res.code === -3) && typeof res.msg === 'string' && res.msg) ctx.ui.toast(res.msg)
         },
       })
     },

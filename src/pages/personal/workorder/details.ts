@@ -4,6 +4,8 @@ import type { TicketDetail, TicketReply } from '@/api/support'
 
 export default definePage((ctx) => {
   const state = reactive({ detail: {} as TicketDetail, reply: '' })
+  // The opened ticket, for when the details came back without their `info`.
+  let queryId = ''
 
   function load(id: string) {
     ctx.req({
@@ -30,18 +32,20 @@ export default definePage((ctx) => {
       else ctx.ui.toast('复制失败', { duration: 3000 })
     },
     send() {
-      const id = state.detail.info?.id
+      const id = String(state.detail.info?.id ?? queryId)
       ctx.req({
         url: 'feedbackfh',
-        data: { c_id: id ?? '', content: state.reply },
+        data: { c_id: id, content: state.reply },
         success: () => {
           state.reply = ''
-          load(String(id ?? ''))
+          load(id)
         },
       })
     },
     onLoad(query) {
-      if (query.id !== undefined) load(query.id)
+      if (query.id === undefined) return
+      queryId = query.id
+      load(query.id)
     },
   }
 })

@@ -59,6 +59,24 @@ describe('new ticket', () => {
     expect(app.toastTexts()).toEqual(['提交成功'])
   })
 
+  it.each([
+    [1, ['回执'], 'pages/personal/workorder/index'],
+    [2, ['回执'], 'pages/personal/workorder/add'],
+    [0, ['回执'], 'pages/personal/workorder/add'],
+    [999, ['回执'], 'pages/personal/workorder/add'],
+    [-3, ['请重新登录', '回执'], 'pages/personal/login/index'],
+    [3, ['回执'], 'pages/personal/workorder/add'],
+  ])('shows the message once for code %i and keeps the input unless it was taken', async (code, toasts, path) => {
+    const { app, page } = await open()
+    app.answer('feedback', { code, msg: '回执', message: '请重新登录' })
+    page.state.content = '内容'
+    page.submit()
+    await app.settle()
+    await vi.waitFor(() => expect(app.topPath()).toBe(path))
+    expect(app.toastTexts()).toEqual(toasts)
+    expect(page.state.content).toBe('内容')
+  })
+
   it('posts an empty type when none was picked and stays with its input on a refusal', async () => {
     const { app, page } = await open()
     app.answer('feedback', { code: 0, msg: '请选择问题类型' })
@@ -108,5 +126,33 @@ describe('ticket details', () => {
     expect(app.calls('feedbackdetail')).toHaveLength(2)
     expect(app.calls('feedbackdetail')[1].fields).toEqual({ id: '9' })
     expect(app.toastTexts()).toEqual([answer.msg])
+  })
+
+  it.each([
+    ['a transport failure', { failure: 'request:fail timeout' }],
+    ['a code not passed on', { body: { code: 3, msg: '系统繁忙' } }],
+  ])('keeps the typed reply and the details after %s', async (_, script) => {
+    const { app, page } = await open()
+    app.script('feedbackfh', script)
+    page.state.reply = '还是不行'
+    page.send()
+    await app.settle()
+    expect(page.state.reply).toBe('还是不行')
+    expect(app.calls('feedbackdetail')).toHaveLength(1)
+    expect(page.state.detail.info?.f_name).toBe('打卡任务')
+  })
+
+  it('sends a reply to the opened ticket when the details came without their info', async () => {
+    const app = createTestApp({ storage: { token: 't' } })
+    app.answer('feedbackdetail', { code: 0, msg: '工单不存在', data: null }, detail)
+    const page = await app.open<PageOf<typeof detailsPage>>('pages/personal/workorder/details?id=9')
+    expect(page.replies()).toEqual([])
+    app.answer('feedbackfh', { code: 1, msg: '回复成功' })
+    page.state.reply = '你好'
+    page.send()
+    await app.settle()
+    expect(app.calls('feedbackfh')[0].fields).toEqual({ c_id: '9', content: '你好' })
+    expect(app.calls('feedbackdetail').map((c) => c.fields)).toEqual([{ id: '9' }, { id: '9' }])
+    expect(page.replies()).toHaveLength(2)
   })
 })
