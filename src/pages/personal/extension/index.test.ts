@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/test-app'
 import type { PageOf } from '@/shell/page'
 import type { default as invite } from './index'
@@ -44,5 +44,43 @@ describe('invite friends', () => {
     expect(app.shared[0].image).toBeUndefined()
     await app.release({ code: 2, data: { share_image: '/files/vip/poster.svg' } })
     expect(app.downloads).toEqual(['/files/vip/poster.svg'])
+  })
+
+  it.each([
+    ['a failed download', 'reject'],
+    ['a poster address that is no text', 'number'],
+    ['no poster address', 'null'],
+  ])('shows no poster after %s', async (_, kind) => {
+    const app = createTestApp({ storage: { token: 't' } })
+    app.answer('userShare', { code: 2, data: { share_image: kind === 'number' ? 5 : kind === 'null' ? null : '/files/vip/poster.svg' } })
+    vi.spyOn(app.ctx.http, 'download').mockRejectedValue({ errMsg: 'downloadFile:fail' })
+    const page = await app.open<PageOf<typeof invite>>('pages/personal/extension/index')
+    expect(app.ctx.http.download).toHaveBeenCalledTimes(kind === 'reject' ? 1 : 0)
+    expect(page.state.poster).toBe('')
+    expect(app.logs.filter((l) => l.level === 'error')).toEqual([])
+  })
+
+  it('downloads nothing and keeps no poster when the page was left before the answers', async () => {
+    const app = createTestApp({ storage: { token: 't' } })
+    await app.start()
+    app.hold('userShare')
+    const page = await app.open<PageOf<typeof invite>>('pages/personal/extension/index')
+    await app.nav.back()
+    await app.release({ code: 2, data: { share_image: '/files/vip/poster.svg' } })
+    expect(app.downloads).toEqual([])
+
+    let finish!: (a: { status: number; bytes: Uint8Array; type: string }) => void
+    const second = createTestApp({ storage: { token: 't' } })
+    await second.start()
+    second.answer('userShare', { code: 2, data: { share_image: '/files/vip/poster.svg' } })
+    vi.spyOn(second.ctx.http, 'download').mockReturnValue(new Promise((r) => (finish = r)))
+    const made = vi.spyOn(URL, 'createObjectURL')
+    const other = await second.open<PageOf<typeof invite>>('pages/personal/extension/index')
+    await second.nav.back()
+    finish({ status: 200, bytes: png, type: 'image/png' })
+    await second.settle()
+    expect(made).not.toHaveBeenCalled()
+    expect([page.state.poster, other.state.poster]).toEqual(['', ''])
+    made.mockRestore()
   })
 })

@@ -7,11 +7,13 @@ export default definePage((ctx) => {
   const state = reactive({ data: {} as { share_image?: string }, poster: '' })
   // The downloaded poster: shown through an object address, shared as a file.
   let file: { bytes: Uint8Array; type: string; name: string } | undefined
+  // A poster arriving after the page was left would hold an object address nobody frees.
+  let left = false
 
   function download(url: string) {
     ctx.http.download(url).then(
       (res) => {
-        if (res.status !== 200) return
+        if (left || res.status !== 200) return
         const type = (res.type || 'image/png').split(';')[0].trim()
         file = { bytes: res.bytes, type, name: `poster.${EXT[type] ?? 'png'}` }
         state.poster = URL.createObjectURL(new Blob([res.bytes as BlobPart], { type }))
@@ -31,11 +33,13 @@ export default definePage((ctx) => {
         data: {},
         success: (res) => {
           state.data = res.data ?? {}
-          if (state.data.share_image) download(state.data.share_image)
+          const url = state.data.share_image
+          if (!left && typeof url === 'string' && url !== '') download(url)
         },
       })
     },
     onUnload() {
+      left = true
       if (state.poster) URL.revokeObjectURL(state.poster)
     },
   }
