@@ -128,3 +128,13 @@ export function percent(done: unknown, required: unknown): number {
   if (!Number.isFinite(a) || !Number.isFinite(b) || b <= 0) return 0
   return Math.round((a / b) * 10000) / 100
 }
+
+/** A record of an answer, or an empty one where the service sent something else. */
+export function record<T extends object>(value: unknown): T {
+  return (value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T
+}
+
+/** The records of a list field; entries that are not records are left out. */
+export function records<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object' && !Array.isArray(v)) as T[]) : []
+}

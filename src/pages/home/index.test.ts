@@ -67,6 +67,33 @@ describe('task board loading', () => {
   })
 
   it.each([
+    ['null', null],
+    ['a text', 'x'],
+    ['a list', []],
+    ['odd parts', { sign: null, meal: 'x', walk: 5, run: [1], banner: [null, { imgurl: 'b1' }, 'b2'], release_is: 'no' }],
+  ])('an answer whose data is %s leaves empty parts, and the board still works', async (_name, data) => {
+    const { app, page, ad } = await openBoard(data as never)
+    expect([page.state.signdata, page.state.meal, page.state.walk, page.state.run]).toEqual([{}, {}, {}, {}])
+    expect(page.state.bannerdata).toEqual(Array.isArray((data as BoardData | null)?.banner) ? [{ imgurl: 'b1' }] : [])
+    expect([page.walkPercent(), page.runPercent(), page.mealDone()]).toEqual([0, 0, false])
+    app.answer('meal_check', { code: 2, data: null })
+    page.watch()
+    await app.settle()
+    expect(ad.show).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed video_arr leaves the build’s placement, and the video still plays', async () => {
+    const { app, ad, rewardedVideo } = setupApp()
+    app.script('video_arr', { failure: 'timeout' })
+    const page = await app.open<Board>(BOARD)
+    app.answer('meal_check', { code: 2, data: null })
+    page.watch()
+    await app.settle()
+    expect(rewardedVideo).toHaveBeenCalledWith(app.ctx.config.adPlacementId)
+    expect(ad.show).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
     [{ walk: { one_count: 1234, two_count: 6000 } }, 20.57, 33.33],
     [{ walk: { one_count: 5, two_count: 0 }, run: { hs_one_count: 10, hs_two_count: 0 } }, 0, 0],
     [{ walk: {}, run: { one_count: '2.90', two_count: '3.00', hs_one_count: 1, hs_two_count: 3 } }, 0, 33.33],
@@ -149,6 +176,33 @@ describe('sign-in', () => {
     expect(page.state.signPopup).toBe(false)
     expect(app.toastTexts()).toEqual(['签到成功', '签到成功'])
     expect(app.calls('reward_index')).toHaveLength(2)
+  })
+
+  it.each([
+    ['no data', { code: 1, msg: '签到成功', data: null }, ['签到成功', '签到成功']],
+    ['a text for data', { code: 1, msg: '签到成功', data: 'x' }, ['签到成功', '签到成功']],
+    ['a number for msg', { code: 1, msg: 5, data: { is: 0 } }, []],
+  ])('a reward answer with %s shows no popup, toasts only text, and redraws', async (_name, env, toasts) => {
+    const { app, page } = await openBoard()
+    app.answer('reward_sign_money', env as never)
+    page.sign()
+    await app.settle()
+    expect(page.state.signPopup).toBe(false)
+    expect(app.toastTexts()).toEqual(toasts)
+    expect(app.calls('reward_index')).toHaveLength(2)
+  })
+
+  it('a second tap while the sign-in is open posts nothing; after the answer it posts again', async () => {
+    const { app, page } = await openBoard()
+    app.hold('reward_sign_money')
+    page.sign()
+    page.sign()
+    await app.settle()
+    expect(app.calls('reward_sign_money')).toHaveLength(1)
+    await app.release({ code: 0, msg: '今日已签到', data: null })
+    page.sign()
+    await app.settle()
+    expect(app.calls('reward_sign_money')).toHaveLength(2)
   })
 
   it('a refusal shows only the service’s message', async () => {
@@ -286,6 +340,27 @@ describe('sections and news', () => {
     page.openNews(page.news.state.rows[0])
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/home/newsdetails'))
     expect(app.nav.top()!.query).toEqual({ id: '7' })
+  })
+
+  it('tapping 广告 again while it is chosen keeps the list as it is', async () => {
+    const { app, page } = await openBoard()
+    app.answer('news_index', { code: 2, data: { data: [{ id: 7, title: 'n' }], total: 3 } })
+    page.choose(3)
+    await app.settle()
+    page.news.loadMore()
+    await app.settle()
+    page.choose(3)
+    await app.settle()
+    expect(app.calls('news_index').map((c) => c.fields.page)).toEqual(['1', '2'])
+    expect(page.news.state.rows).toHaveLength(2)
+  })
+
+  it('news rows that are not records are left out', async () => {
+    const { app, page } = await openBoard()
+    app.answer('news_index', { code: 2, data: { data: [null, { id: 7, title: 'n' }, 'x', [1]], total: 1 } })
+    page.choose(3)
+    await app.settle()
+    expect(page.news.state.rows).toEqual([{ id: 7, title: 'n' }])
   })
 
   it('reloads the board on return from a page above it', async () => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
 import type { RewardedVideoAd } from '@/platform/ports'
-import { percent, type Banner, type BoardData, type GoalTask, type MealTask, type NewsRow, type RewardData, type SignTask } from '@/api/home'
+import { percent, record, records, type Banner, type BoardData, type GoalTask, type MealTask, type NewsRow, type RewardData, type SignTask } from '@/api/home'
 import { createSwiper } from './swiper'
 
 /** Delay between a gate's toast and its page. */
@@ -36,24 +36,32 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
     cashPopup: false,
   })
   const swiper = createSwiper(state, () => state.bannerdata.length)
-  const news = createPagedList<'news_index', NewsRow>({ req, url: 'news_index', countKey: 'total', Loading: true })
+  const news = createPagedList<'news_index', NewsRow>({
+    req,
+    url: 'news_index',
+    countKey: 'total',
+    Loading: true,
+    rows: (data) => records<NewsRow>(data?.data),
+  })
   let ad: RewardedVideoAd | undefined
   // From the tap on "去观看" until its video closes (or its gate's page opens): a second tap starts nothing.
   let watching = false
   // A walk or run check is open: a second tap would open a second session over the first.
   let checking = false
+  // A sign-in is open: a second tap would post it again.
+  let signing = false
 
   function loadBoard() {
     req({
       url: 'reward_index',
       success: (res) => {
-        const data = res.data ?? {}
+        const data = record<BoardData>(res.data)
         state.data = data
-        state.signdata = data.sign ?? {}
-        state.meal = data.meal ?? {}
-        state.walk = data.walk ?? {}
-        state.run = data.run ?? {}
-        state.bannerdata = Array.isArray(data.banner) ? data.banner : []
+        state.signdata = record(data.sign)
+        state.meal = record(data.meal)
+        state.walk = record(data.walk)
+        state.run = record(data.run)
+        state.bannerdata = records(data.banner)
         if (state.current >= state.bannerdata.length) state.current = 0
       },
     })
@@ -62,11 +70,12 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
   /** A reward answer: its popup when `is` is 1, the message again, then the board redrawn. */
   function rewarded(res: { code: number; msg?: string; data?: RewardData | null }, popup: 'signPopup' | 'cashPopup') {
     if (res.code !== 1) return
-    if (Number(res.data?.is) === 1) {
-      state.wcdata = res.data ?? {}
+    const data = record<RewardData>(res.data)
+    if (Number(data.is) === 1) {
+      state.wcdata = data
       state[popup] = true
     }
-    if (res.msg) ui.toast(res.msg)
+    if (typeof res.msg === 'string' && res.msg !== '') ui.toast(res.msg)
     loadBoard()
   }
 
@@ -120,9 +129,10 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
     runPercent: () => percent(state.run.hs_one_count, state.run.hs_two_count),
     mealDone: () => isTrue(state.meal.is),
     choose(show: number) {
+      const entering = show === 3 && state.show !== 3
       state.show = show
       // The news list exists only in the ads section: each visit starts it anew.
-      if (show === 3) news.start()
+      if (entering) news.start()
     },
     start(kind: 1 | 2) {
       if (checking) return
@@ -142,10 +152,13 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
       })
     },
     sign() {
+      if (signing) return
+      signing = true
       req({
         url: 'reward_sign_money',
         data: { run_kilometre: state.kmnum, run_hour: state.time, image: state.imgurl },
         success: (res) => rewarded(res, 'signPopup'),
+        complete: () => (signing = false),
       })
     },
     watch() {
