@@ -46,4 +46,20 @@ describe('feedback', () => {
     await vi.advanceTimersByTimeAsync(1)
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
   })
+
+  it('confirms a double tap once and switches once', async () => {
+    vi.useFakeTimers()
+    const { app, page } = await open()
+    page.submit()
+    page.state.yij = '好用'
+    page.submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    page.submit()
+    expect(app.toastTexts()).toEqual(['请填写意见', '提交成功'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+    await app.nav.open('pages/personal/setup/index')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(app.topPath()).toBe('pages/personal/setup/index')
+  })
 })
