@@ -105,6 +105,22 @@ describe('login', () => {
     expect(page.state).toMatchObject({ mobile: '138', xyshow: true })
   })
 
+  it('a login answered after the member left stores the session but moves no page', async () => {
+    const app = createTestApp()
+    await app.open('pages/personal/login/register')
+    const page = await app.open<Login>(LOGIN)
+    app.hold('login')
+    page.toggleConsent()
+    page.login()
+    page.login()
+    expect(app.calls('login')).toHaveLength(1)
+    await app.nav.systemBack()
+    await app.release({ code: 2, msg: '登录成功', data: { token: 'tok-late' } })
+    await app.settle()
+    expect(app.storage.get('token')).toBe('tok-late')
+    expect(app.topPath()).toBe('pages/personal/login/register')
+  })
+
   it('draws an 11-character mobile field and a masked password field', async () => {
     const { page } = await openLogin()
     const w = mount(View, { props: { page } })

@@ -83,6 +83,20 @@ describe('registration', () => {
     expect(app.toastTexts()).toEqual(['验证码错误'])
   })
 
+  it('sends once for a double tap; an answer after leaving stores the token but moves no page', async () => {
+    const { app, page } = await openRegister()
+    app.hold('register')
+    page.toggleConsent()
+    page.register()
+    page.register()
+    expect(app.calls('register')).toHaveLength(1)
+    await app.nav.systemBack()
+    await app.release({ code: 2, msg: '注册成功', data: 'tok-late' })
+    await app.settle()
+    expect(app.storage.get('token')).toBe('tok-late')
+    expect(app.topPath()).toBe('pages/personal/login/index')
+  })
+
   it('texts the typed number without the verification and abandons the countdown on leaving', async () => {
     vi.useFakeTimers()
     const { app, page } = await openRegister()

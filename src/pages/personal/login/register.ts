@@ -2,16 +2,19 @@ import { reactive } from 'vue'
 import '@/api/account'
 import { createSmsCodeButton } from '@/components/sms-code'
 import { definePage } from '@/shell/page'
+import { createFormAction } from '../form-action'
 import { CONSENT_TOAST, MINE_PATH, tokenText } from './index'
 
 export default definePage((ctx) => {
   const { req, nav, storage, ui, runtime } = ctx
   const state = reactive({ mobile: '', code: '', push_code: '', password: '', repassword: '', xyshow: false })
   const sms = createSmsCodeButton(ctx, { idleLabel: '验证码', number: () => state.mobile })
+  const action = createFormAction()
 
   function register() {
     // Matching passwords, the code and the referrer are the service's to judge.
     if (!state.xyshow) return ui.toast(CONSENT_TOAST)
+    if (!action.begin()) return
     const clientid = runtime.deviceId()
     req({
       url: 'register',
@@ -27,8 +30,9 @@ export default definePage((ctx) => {
         if (res.code !== 2) return
         // Unlike login, the token is the whole of `data`.
         storage.set('token', tokenText(res.data))
-        void nav.switchTab(MINE_PATH)
+        if (action.move()) void nav.switchTab(MINE_PATH)
       },
+      complete: action.end,
     })
   }
 
@@ -42,6 +46,9 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string | undefined>) {
       if (query.code !== undefined) state.push_code = query.code
     },
-    onUnload: () => sms.stop(),
+    onUnload() {
+      action.leave()
+      sms.stop()
+    },
   }
 })

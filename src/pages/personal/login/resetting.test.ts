@@ -45,6 +45,18 @@ describe('password reset', () => {
     expect(app.nav.top()).toBe(below)
   })
 
+  it('a reset answered after the member left replaces no other page', async () => {
+    const { app, page } = await openReset()
+    const below = app.nav.view.stack[0]
+    app.hold('forgetpassword')
+    page.confirm()
+    page.confirm()
+    expect(app.calls('forgetpassword')).toHaveLength(1)
+    await app.nav.systemBack()
+    await app.release({ code: 1, msg: '密码重置成功，请重新登录', data: null })
+    expect(app.nav.view.stack).toEqual([below])
+  })
+
   it('"登录" goes back to the first page of the stack', async () => {
     const { app, page } = await openReset()
     page.backToStart()

@@ -70,3 +70,50 @@ describe('payment password page', () => {
     for (const p of ['请输入支付密码', '请输入确认密码']) expect(w.get(`input[placeholder="${p}"]`).attributes('type')).toBe('password')
   })
 })
+
+describe('payment password page: answers that come late or twice', () => {
+  it('closes only itself for a double tap, with one request', async () => {
+    const { app, page } = await openPage()
+    app.hold('setPayPassword')
+    page.confirm()
+    page.confirm()
+    expect(app.calls('setPayPassword')).toHaveLength(1)
+    await app.release({ code: 1, msg: '设置成功', data: null })
+    expect(app.topPath()).toBe('pages/personal/setup/index')
+    page.confirm()
+    expect(app.calls('setPayPassword')).toHaveLength(1)
+  })
+
+  it('closes nothing when the answer arrives after the member has left', async () => {
+    const { app, page } = await openPage()
+    app.hold('setPayPassword')
+    page.confirm()
+    await app.nav.systemBack()
+    await app.release({ code: 1, msg: '设置成功', data: null })
+    expect(app.topPath()).toBe('pages/personal/setup/index')
+  })
+
+  it('leaves the login page up on code -3, and closes once the next answer arrives', async () => {
+    const { app, page } = await openPage()
+    app.answer('setPayPassword', { code: -3, message: '请先登录', data: null })
+    page.confirm()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/login/index'))
+    await app.settle()
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/setup/index', PATH, 'pages/personal/login/index'])
+    await app.nav.systemBack()
+    app.answer('setPayPassword', { code: 1, msg: '设置成功', data: null })
+    page.confirm()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/personal/setup/index')
+  })
+
+  it('stays open after a transport failure and can post again', async () => {
+    const { app, page } = await openPage()
+    app.script('setPayPassword', { failure: 'request:fail timeout' })
+    page.confirm()
+    await app.settle()
+    expect(app.topPath()).toBe(PATH)
+    page.confirm()
+    expect(app.calls('setPayPassword')).toHaveLength(2)
+  })
+})

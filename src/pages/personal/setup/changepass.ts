@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import '@/api/account'
 import { createSmsCodeButton } from '@/components/sms-code'
 import { definePage } from '@/shell/page'
+import { createFormAction } from '../form-action'
 import { loadCurrentMobile } from './current-mobile'
 
 export default definePage((ctx) => {
@@ -10,12 +11,19 @@ export default definePage((ctx) => {
   // The code goes to the number the service has on record, never to a typed one.
   const sms = createSmsCodeButton(ctx, { idleLabel: '获取验证码', number: () => state.mobile })
 
+  const action = createFormAction()
+
   function confirm() {
+    if (!action.begin()) return
     req({
       url: 'setPayPassword',
       data: { mobile: state.mobile, code: state.code, paypassword: state.password, repaypassword: state.repassword },
       // Whatever the verdict, the member has seen it as a toast; the page closes.
-      success: () => void nav.back(),
+      // On -3 the login page is coming up over this one: going back would close it instead.
+      success: (res) => {
+        if (res.code !== -3 && action.move()) void nav.back()
+      },
+      complete: action.end,
     })
   }
 
@@ -24,6 +32,9 @@ export default definePage((ctx) => {
     sms,
     confirm,
     onLoad: () => loadCurrentMobile(req, state),
-    onUnload: () => sms.stop(),
+    onUnload() {
+      action.leave()
+      sms.stop()
+    },
   }
 })

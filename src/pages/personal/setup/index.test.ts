@@ -59,6 +59,19 @@ describe('settings', () => {
     expect(app.calls('userUpdateInfo')[0].fields).toEqual({ nickname: '跑者小林', headimg: 'uploads/2.png' })
   })
 
+  it('saves once for a double tap, and a save answered after leaving switches no tab', async () => {
+    const { app, page } = await openSettings()
+    app.hold('userUpdateInfo')
+    page.save()
+    page.save()
+    expect(app.calls('userUpdateInfo')).toHaveLength(1)
+    await app.nav.systemBack()
+    await app.open('pages/personal/msg/index')
+    await app.release({ code: 1, msg: '保存成功', data: null })
+    await app.settle()
+    expect(app.topPath()).toBe('pages/personal/msg/index')
+  })
+
   it('keeps the avatar on a refused upload and does nothing when the picker is cancelled', async () => {
     const { app, page } = await openSettings()
     app.state.picked = []

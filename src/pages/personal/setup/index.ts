@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import '@/api/account'
 import type { UserRecord } from '@/api/account'
 import { definePage } from '@/shell/page'
+import { createFormAction } from '../form-action'
 
 /** A flag field of the user record: set unless absent, empty or zero. */
 export const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0
@@ -39,13 +40,17 @@ export default definePage(({ req, nav, storage, picker }) => {
     })
   }
 
+  const action = createFormAction()
+
   function save() {
+    if (!action.begin()) return
     req({
       url: 'userUpdateInfo',
       data: { nickname: state.nickname, headimg: state.imgurl },
       success: (res) => {
-        if (res.code === 1) void nav.switchTab('pages/personal/index')
+        if (res.code === 1 && action.move()) void nav.switchTab('pages/personal/index')
       },
+      complete: action.end,
     })
   }
 
@@ -67,5 +72,6 @@ export default definePage(({ req, nav, storage, picker }) => {
     onLoad() {
       req({ url: 'user_info', success: (res) => take(res.data) })
     },
+    onUnload: action.leave,
   }
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
 import { NAV_KEY } from '@/shell/inject'
@@ -54,5 +54,37 @@ describe('change mobile page', () => {
     expect(w.get('input[placeholder="请输入新手机号"]').attributes('maxlength')).toBe('11')
     expect(w.get('input[placeholder="请输入支付密码"]').attributes('type')).toBe('password')
     expect(w.text()).toContain('原手机号')
+  })
+})
+
+describe('change mobile page: answers that come late or twice', () => {
+  it('sends once for a double tap and closes only itself', async () => {
+    const { app, page } = await openPage()
+    app.hold('updatephone')
+    page.confirm()
+    page.confirm()
+    expect(app.calls('updatephone')).toHaveLength(1)
+    await app.release({ code: 1, msg: '手机号修改成功', data: null })
+    expect(app.topPath()).toBe('pages/personal/setup/index')
+  })
+
+  it('closes nothing when the answer arrives after the member has left', async () => {
+    const { app, page } = await openPage()
+    app.hold('updatephone')
+    page.confirm()
+    await app.nav.systemBack()
+    await app.release({ code: 1, msg: '手机号修改成功', data: null })
+    expect(app.topPath()).toBe('pages/personal/setup/index')
+  })
+
+  it('leaves the login page up on code -3, with the form kept below it', async () => {
+    const { app, page } = await openPage()
+    app.answer('updatephone', { code: -3, message: '请先登录', data: null })
+    page.state.nmobile = '13711112222'
+    page.confirm()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/login/index'))
+    await app.settle()
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/setup/index', PATH, 'pages/personal/login/index'])
+    expect(page.state.nmobile).toBe('13711112222')
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import '@/api/account'
 import { createSmsCodeButton } from '@/components/sms-code'
 import { definePage } from '@/shell/page'
+import { createFormAction } from '../../form-action'
 import { loadCurrentMobile } from '../current-mobile'
 
 export default definePage((ctx) => {
@@ -10,13 +11,18 @@ export default definePage((ctx) => {
   // The change is proved on the current number, not the new one.
   const sms = createSmsCodeButton(ctx, { idleLabel: '获取验证码', number: () => state.mobile })
 
+  const action = createFormAction()
+
   function confirm() {
+    if (!action.begin()) return
     req({
       url: 'updatephone',
       data: { mobile: state.nmobile, code: state.code, paypassword: state.password },
+      // On -3 the login page is coming up over this one: going back would close it instead.
       success: (res) => {
-        if (res.code !== 0) void nav.back()
+        if (res.code !== 0 && res.code !== -3 && action.move()) void nav.back()
       },
+      complete: action.end,
     })
   }
 
@@ -25,6 +31,9 @@ export default definePage((ctx) => {
     sms,
     confirm,
     onLoad: () => loadCurrentMobile(req, state),
-    onUnload: () => sms.stop(),
+    onUnload() {
+      action.leave()
+      sms.stop()
+    },
   }
 })
