@@ -52,6 +52,46 @@ describe('home page loading', () => {
   })
 })
 
+describe('odd answers', () => {
+  it.each([
+    ['null', null, []],
+    ['a text', 'x', []],
+    ['banners that are not records', { banner: [null, 'a', { imgurl: 'b' }], gong_is: 1 }, [{ imgurl: 'b' }]],
+  ])('index data of %s draws what it can', async (_name, data, banners) => {
+    const { page } = await openHome({ code: 2, data } as never)
+    expect(page.state.bannerdata).toEqual(banners)
+    expect(page.state.data).toBeTypeOf('object')
+  })
+
+  it.each([
+    ['code 0', { body: { code: 0, msg: '', data: null } }, 0],
+    ['code -3', { body: { code: -3, message: '请登录', data: null } }, 0],
+    ['code 999', { body: { code: 999, msg: '', url: 'https://example.com', data: null } }, 0],
+    ['code 5', { body: { code: 5, msg: '', data: null } }, 3],
+    ['a transport failure', { failure: 'timeout' }, 3],
+  ])('a later index answer with %s leaves %s banners', async (_name, script, banners) => {
+    const { app, page } = await openHome()
+    app.script('index', script as never)
+    await app.nav.switchTab('pages/shop/index')
+    await app.nav.switchTab(HOME)
+    await app.settle()
+    expect(page.state.bannerdata).toHaveLength(banners)
+    expect(page.state.popup).toBe(false)
+  })
+
+  it('ranking rows that are not records are left out, and a page 1 without rows is empty', async () => {
+    const { app, page } = await openHome()
+    app.answer('motion_rank', { code: 2, data: { data: [null, { nickname: 'a' }, 7], total: 1 } })
+    page.chooseTab(3)
+    await app.settle()
+    expect(page.list.state.rows).toEqual([{ nickname: 'a' }])
+    app.answer('motion_rank', { code: 2, data: { data: null, total: 0 } })
+    page.chooseTab(4)
+    await app.settle()
+    expect(page.list.state).toMatchObject({ rows: [], empty: true, finished: true })
+  })
+})
+
 describe('announcement', () => {
   it.each([
     [1, true],
@@ -72,6 +112,14 @@ describe('announcement', () => {
     expect(page.state.popup).toBe(false)
     expect(app.calls('gongtime')).toHaveLength(1)
     expect(app.loading.shows).toBe(1)
+  })
+
+  it('a second tap on 知道了 posts no second gongtime', async () => {
+    const { app, page } = await openHome(gong(1))
+    page.acknowledge()
+    page.acknowledge()
+    await app.settle()
+    expect(app.calls('gongtime')).toHaveLength(1)
   })
 
   it('with the tick cleared posts nothing, and the popup returns on the next show', async () => {

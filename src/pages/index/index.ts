@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import type { Banner, HomeData, RankRow } from '@/api/home'
+import { record, records, type Banner, type HomeData, type RankRow } from '@/api/home'
 import { createSwiper } from '@/pages/home/swiper'
 
 export const RANK_TABS = [
@@ -27,6 +27,7 @@ export default definePage(({ req, nav }) => {
     countKey: 'total',
     Loading: true,
     fields: () => ({ type: state.show }),
+    rows: (data) => records<RankRow>(data?.data),
   })
 
   function load() {
@@ -34,9 +35,9 @@ export default definePage(({ req, nav }) => {
       url: 'index',
       Loading: true,
       success: (res) => {
-        const data = res.data ?? {}
+        const data = record<HomeData>(res.data)
         state.data = data
-        state.bannerdata = Array.isArray(data.banner) ? data.banner : []
+        state.bannerdata = records(data.banner)
         if (state.current >= state.bannerdata.length) state.current = 0
         if (Number(data.gong_is) === 1) state.popup = true
       },
@@ -64,6 +65,8 @@ export default definePage(({ req, nav }) => {
       state.remember = !state.remember
     },
     acknowledge() {
+      // A second tap while the popup closes must not post again.
+      if (!state.popup) return
       state.popup = false
       if (state.remember) req({ url: 'gongtime' })
     },
