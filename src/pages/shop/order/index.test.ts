@@ -103,6 +103,95 @@ describe('order confirmation', () => {
     expect(app.topPath()).toBe('pages/shop/order/index')
   })
 
+  it.each([
+    ['code 1', { code: 1, msg: '下单成功', data: { status: 0 } }, undefined],
+    ['code 0', { code: 0, msg: '库存不足', data: { status: 1, res: 'r', order_no: 'N1' } }, undefined],
+    ['code -3', { code: -3, message: '请重新登录', data: null }, 'pages/personal/login/index'],
+    ['code 999', { code: 999, msg: '请更新', url: 'https://x.example/', data: { status: 0 } }, undefined],
+    ['code 7', { code: 7, msg: '?', data: { status: 0 } }, undefined],
+    ['code 2 with another status', { code: 2, data: { status: 5 } }, undefined],
+    ['code 2 without data', { code: 2, data: null }, undefined],
+  ])('an order answered with %s neither pays nor leaves, and a new tap orders again', async (_, env, opened) => {
+    const { app, page } = await openOrder()
+    app.answer('createOrder', env as never)
+    page.placeOrder()
+    await app.settle()
+    expect(app.payments).toHaveLength(0)
+    await vi.waitFor(() => expect(app.topPath()).toBe(opened ?? 'pages/shop/order/index'))
+    expect(app.nav.view.stack.map((p) => p.path)[0]).toBe('pages/shop/order/index')
+    page.placeOrder()
+    await app.settle()
+    expect(app.calls('createOrder')).toHaveLength(2)
+  })
+
+  it('a transport failure leaves the page as it was and lets the member tap again', async () => {
+    const { app, page } = await openOrder()
+    app.script('createOrder', { failure: 'timeout' })
+    page.placeOrder()
+    await app.settle()
+    expect(app.toastTexts()).toEqual([])
+    expect(app.loading.visible).toBe(false)
+    page.placeOrder()
+    await app.settle()
+    expect(app.calls('createOrder')).toHaveLength(2)
+    expect(app.topPath()).toBe('pages/shop/order/index')
+  })
+
+  it('creates one order per tap, however often the button is hit while the order or its payment is open', async () => {
+    const { app, page } = await openOrder()
+    let settlePay: (ok: boolean) => void = () => {}
+    app.platform.payments.pay = () => new Promise<void>((resolve, reject) => (settlePay = (ok) => (ok ? resolve() : reject(new Error('cancel')))))
+    app.hold('createOrder')
+    page.placeOrder()
+    page.placeOrder()
+    await app.release({ code: 2, data: { status: 1, res: 'r1', order_no: 'N1' } })
+    page.placeOrder()
+    await app.settle()
+    expect(app.calls('createOrder')).toHaveLength(1)
+    settlePay(false)
+    await app.settle()
+    expect(app.calls('cancelOrder').map((c) => c.fields)).toEqual([{ order_no: 'N1' }])
+    page.placeOrder()
+    await app.settle()
+    expect(app.calls('createOrder')).toHaveLength(2)
+  })
+
+  it.each([
+    ['nothing to pay', { status: 0, order_no: 'N1' }],
+    ['cash to pay', { status: 1, res: 'r1', order_no: 'N1' }],
+  ])('an order answered after the member left (%s) opens no payment and replaces no other page', async (_, data) => {
+    const app = createTestApp()
+    app.answer('goodsliulan', preview() as never)
+    await app.open('pages/shop/gsdetails/index?id=5')
+    const page = await app.open<Model>('pages/shop/order/index?goods_id=5&sku=11,21&num=2')
+    app.hold('createOrder')
+    page.placeOrder()
+    await app.nav.back()
+    await app.release({ code: 2, data })
+    expect(app.payments).toHaveLength(0)
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/shop/gsdetails/index'])
+  })
+
+  it.each([
+    ['paid', true, []],
+    ['not paid', false, [{ order_no: 'N1' }]],
+  ])('a payment that ends (%s) after the member left replaces no other page; an unpaid order is still withdrawn', async (_, ok, cancelled) => {
+    const app = createTestApp()
+    app.answer('goodsliulan', preview() as never)
+    app.answer('createOrder', { code: 2, data: { status: 1, res: 'r1', order_no: 'N1' } })
+    await app.open('pages/shop/gsdetails/index?id=5')
+    const page = await app.open<Model>('pages/shop/order/index?goods_id=5&sku=11,21&num=2')
+    let settlePay: () => void = () => {}
+    app.platform.payments.pay = () => new Promise<void>((resolve, reject) => (settlePay = ok ? resolve : () => reject(new Error('cancel'))))
+    page.placeOrder()
+    await app.settle()
+    await app.nav.back()
+    settlePay()
+    await app.settle()
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/shop/gsdetails/index'])
+    expect(app.calls('cancelOrder').map((c) => c.fields)).toEqual(cancelled)
+  })
+
   it('offers and posts contribution value only without the cash switch', async () => {
     for (const shopIs of [0, 5]) {
       const { app, page } = await openOrder(undefined, shopIs)

@@ -42,10 +42,37 @@ export default definePage((ctx) => {
     })
   }
 
-  const toOrders = () => void ctx.nav.replace(ORDER_LIST)
+  // A late answer after the member left must not replace whatever page is on top now.
+  let left = false
+  // From "立即购买" until the order is answered and, when cash is due, paid or not:
+  // a second tap meanwhile would create a second order.
+  let placing = false
+  const toOrders = () => {
+    if (!left) void ctx.nav.replace(ORDER_LIST)
+  }
+
+  function pay(orderInfo: unknown, orderNo: string) {
+    Promise.resolve()
+      .then(() => ctx.payments.pay('alipay', orderInfo))
+      .then(
+        () => {
+          placing = false
+          toOrders()
+        },
+        () => {
+          placing = false
+          ctx.ui.toast('支付失败')
+          // The unpaid order is withdrawn even when the member has left meanwhile.
+          ctx.req({ url: 'cancelOrder', data: { order_no: orderNo } })
+        },
+      )
+  }
 
   function placeOrder() {
+    if (placing) return
     if (!state.user_address_id || String(state.user_address_id) === '0') return ctx.ui.toast('请添加收货地址')
+    placing = true
+    let paying = false
     ctx.req({
       url: 'createOrder',
       data: {
@@ -57,15 +84,15 @@ export default definePage((ctx) => {
         paypassword: state.paypassword,
       },
       success: (res) => {
-        if (res.code !== 2) return
+        if (res.code !== 2 || left) return
         const status = Number(res.data?.status)
         if (status === 0) return toOrders()
         if (status !== 1) return
-        const orderNo = res.data?.order_no ?? ''
-        ctx.payments.pay('alipay', res.data?.res).then(toOrders, () => {
-          ctx.ui.toast('支付失败')
-          ctx.req({ url: 'cancelOrder', data: { order_no: orderNo } })
-        })
+        paying = true
+        pay(res.data?.res, res.data?.order_no ?? '')
+      },
+      complete: () => {
+        if (!paying) placing = false
       },
     })
   }
@@ -104,5 +131,8 @@ export default definePage((ctx) => {
         `pages/personal/address/index?goods_id=${q(state.goods_id)}&ressid=${q(state.user_address_id)}&num=${q(state.num)}&sku=${q(state.sku_key)}&type=1`,
       ),
     placeOrder,
+    onUnload() {
+      left = true
+    },
   }
 })
