@@ -113,6 +113,15 @@ describe('Mine page: the user record', () => {
     expect(app.loading.shows).toBe(shows)
   })
 
+  it('while user_info answers -3, back from the login page shows the tab, whose reload brings login up once more', async () => {
+    const { app } = await openMine(null)
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/login/index'))
+    expect(await app.nav.systemBack()).toBe('back')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/login/index'))
+    expect(app.calls('user_info')).toHaveLength(2)
+    expect(app.nav.view.stack).toHaveLength(1)
+  })
+
   it('shows the last answer when two loads overlap', async () => {
     const { app, page } = await openMine()
     app.hold('user_info')
@@ -217,6 +226,21 @@ describe('Mine page: actions', () => {
     expect(JSON.stringify([app.logs, app.toasts, app.dialogs])).not.toContain('918273')
     page.confirmClearOut()
     expect(page.prompt.state.paypassword).toBe('')
+  })
+
+  it.each([
+    ['the clear-out', 'clear_away', (p: Mine) => p.prompt.confirm()],
+    ['the activation', 'activationlevel', (p: Mine) => p.activate()],
+    ['the upgrade', 'activationteam', (p: Mine) => p.upgradeTeam()],
+  ] as const)('posts %s once for a double tap, and again after the answer', async (_, url, tap) => {
+    const { app, page } = await openMine()
+    app.hold(url)
+    tap(page)
+    tap(page)
+    expect(app.calls(url)).toHaveLength(1)
+    await app.release({ code: 0, msg: '稍后再试', data: null })
+    tap(page)
+    expect(app.calls(url)).toHaveLength(2)
   })
 
   it('posts an empty payment password unchanged', async () => {

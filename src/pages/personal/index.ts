@@ -3,6 +3,7 @@ import '@/api/account'
 import type { ClearOutQuote, UserRecord } from '@/api/account'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { definePage } from '@/shell/page'
+import { createFormAction } from './form-action'
 
 const SETTINGS = 'pages/personal/setup/index'
 const NOT_OPEN = '待开放...'
@@ -73,8 +74,15 @@ export default definePage((ctx) => {
     })
   }
 
+  // Each money action posts once at a time: a double tap sends it once.
+  const clearing = createFormAction()
+  const acting = { activationlevel: createFormAction(), activationteam: createFormAction() }
+
   const prompt = createPayPasswordPrompt(ctx, {
-    send: (paypassword, answered) => req({ url: 'clear_away', data: { type: 1, paypassword }, success: answered }),
+    send: (paypassword, answered) => {
+      if (!clearing.begin()) return
+      req({ url: 'clear_away', data: { type: 1, paypassword }, success: answered, complete: clearing.end })
+    },
     onAnswer: (_res, p) => {
       p.clear()
       p.close()
@@ -110,7 +118,8 @@ export default definePage((ctx) => {
   ])
 
   function act(url: 'activationlevel' | 'activationteam') {
-    req({ url, success: () => reload() })
+    if (!acting[url].begin()) return
+    req({ url, success: () => reload(), complete: acting[url].end })
   }
 
   function clearOut() {
