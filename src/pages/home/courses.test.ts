@@ -35,11 +35,15 @@ describe('courses', () => {
     expect(app.topPath()).toBe('pages/home/curriculum')
   })
 
-  it('an answer without rows shows none', async () => {
+  it.each([
+    ['no data', null, []],
+    ['a text for the rows', { data: 'x' }, []],
+    ['rows that are not records', { data: [null, rows[0], 3] }, [rows[0]]],
+  ])('an answer with %s shows only real rows', async (_name, data, shown) => {
     const app = createTestApp({ storage: { token: 't' } })
-    app.answer('body_video', { code: 0, msg: '', data: null })
+    app.answer('body_video', { code: 0, msg: '', data })
     const page = await app.open<PageOf<typeof curriculum>>('pages/home/curriculum')
-    expect(page.state.rows).toEqual([])
+    expect(page.state.rows).toEqual(shown)
   })
 })
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import type { CourseRow } from '@/api/home'
+import { records, type CourseRow } from '@/api/home'
 
 export default definePage(({ req, nav, ui }) => {
   const state = reactive({ rows: [] as CourseRow[] })
@@ -10,8 +10,7 @@ export default definePage(({ req, nav, ui }) => {
       req({
         url: 'body_video',
         success: (res) => {
-          const rows = res.data?.data
-          state.rows = Array.isArray(rows) ? rows : []
+          state.rows = records<CourseRow>(res.data?.data)
         },
       })
     },
