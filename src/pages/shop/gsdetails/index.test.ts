@@ -42,12 +42,11 @@ describe('goods details', () => {
 
   it('builds the key in group order, moves and unselects a choice', async () => {
     const { app, page } = await openDetails()
-    page.choose(1, { k: 22 })
-    page.choose(0, { k: 11 })
-    page.choose(0, { k: 12 })
-    page.choose(1, { k: 21 })
-    page.choose(0, { k: 12 })
-    await app.settle()
+    // Each tap waits for its answer, as the loading indicator makes the member do.
+    for (const [g, k] of [[1, 22], [0, 11], [0, 12], [1, 21], [0, 12]]) {
+      page.choose(g, { k })
+      await app.settle()
+    }
     expect(app.calls('goodsdetailspec').map((c) => c.fields.ks)).toEqual(['22', '11,22', '12,22', '12,21', '21'])
     expect(page.state.sku_key).toBe('21')
     // Unselecting leaves the last complete sku's amounts and picture on show.
@@ -100,6 +99,55 @@ describe('goods details', () => {
   it('skips malformed groups and items instead of failing', async () => {
     const { page } = await openDetails([null, { title: '颜色', items: [null, { k: 11, title: '黑' }] }, { title: '尺码' }])
     expect(page.state.spec_list.map((g) => (g as unknown as { items: unknown[] }).items.length)).toEqual([1, 0])
+  })
+
+  it('an answer about a key no longer chosen changes nothing, whichever answer comes last', async () => {
+    const { app, page } = await openDetails()
+    app.hold('goodsdetailspec')
+    page.choose(0, { k: 11 })
+    page.choose(1, { k: 21 })
+    page.choose(1, { k: 21 })
+    // The answer about the current key '11' comes first, the one about '11,21' last.
+    const answer = (ks: string, env: object) => {
+      const i = app.pending.findIndex((p) => p.req.fields.ks === ks)
+      app.pending.splice(i, 1)[0].resolve({ status: 200, text: JSON.stringify(env) })
+    }
+    answer('11', { code: 2, data: { type: 0 } })
+    answer('11,21', { code: 2, data: { type: 1, spec_info: { price: '99.00', money: '0', gx_money: '0', pic: 'late.png' } } })
+    answer('11', { code: 2, data: { type: 0 } })
+    await app.settle()
+    expect(page.state.sku_key).toBe('11')
+    expect(page.state.sku_type).toBe(0)
+    expect([page.state.skuprice, page.state.popupPic]).toEqual(['10.00', 'main.png'])
+    page.buy()
+    expect(app.toastTexts()).toEqual(['请选择规格'])
+  })
+
+  it.each([
+    ['code 1', { code: 1, msg: 'ok' }],
+    ['code 0', { code: 0, msg: '规格已下架' }],
+    ['code -3', { code: -3, message: '请重新登录' }],
+    ['code 999', { code: 999, msg: '请更新', url: 'https://x.example/' }],
+    ['code 5', { code: 5, msg: '?' }],
+  ])('a spec answered with %s changes nothing on the page', async (_, env) => {
+    const { app, page } = await openDetails()
+    app.answer('goodsdetailspec', { ...env, data: { type: 1, spec_info: { price: '99.00', money: '1', gx_money: '1', pic: 'x.png' } } } as never)
+    page.choose(0, { k: 11 })
+    page.choose(1, { k: 21 })
+    await app.settle()
+    expect([page.state.sku_type, page.state.skuprice, page.state.popupPic]).toEqual([0, '10.00', 'main.png'])
+  })
+
+  it('a double tap on "立即购买" opens one order page', async () => {
+    const { app, page } = await openDetails()
+    page.choose(0, { k: 11 })
+    page.choose(1, { k: 21 })
+    await app.settle()
+    page.buy()
+    page.buy()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/shop/order/index'))
+    await app.settle()
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/shop/gsdetails/index', 'pages/shop/order/index'])
   })
 
   it('can never order goods without groups', async () => {

@@ -25,6 +25,7 @@ export default definePage((ctx) => {
     preview: { show: false, start: 0 },
   })
   let shownOnce = false
+  let opening = false
 
   function loadDetail() {
     ctx.req({
@@ -53,11 +54,13 @@ export default definePage((ctx) => {
       .map((g) => g.ks)
       .filter((ks) => ks !== '')
       .join(',')
+    const key = state.sku_key
     ctx.req({
       url: 'goodsdetailspec',
-      data: { id: state.goods_id, ks: state.sku_key },
+      data: { id: state.goods_id, ks: key },
       success: (res) => {
-        if (res.code !== 2) return
+        // An answer about a key that is no longer the chosen one says nothing about the choice.
+        if (res.code !== 2 || key !== state.sku_key) return
         state.sku_type = Number(res.data?.type) || 0
         if (state.sku_type !== 1) return
         const info = res.data?.spec_info
@@ -100,8 +103,11 @@ export default definePage((ctx) => {
     buy() {
       state.popup = false
       if (!state.sku_key || state.sku_type === 0) return ctx.ui.toast('请选择规格')
+      // A double tap would stack two order pages.
+      if (opening) return
+      opening = true
       const q = `goods_id=${encodeURIComponent(state.goods_id)}&sku=${encodeURIComponent(state.sku_key)}&num=${encodeURIComponent(String(state.num))}`
-      void ctx.nav.open(`pages/shop/order/index?${q}`)
+      void ctx.nav.open(`pages/shop/order/index?${q}`).finally(() => (opening = false))
     },
     goHome: () => void ctx.nav.switchTab('pages/shop/index'),
     openComments: () => void ctx.nav.open(`pages/shop/gsdetails/comment/comment?id=${encodeURIComponent(state.goods_id)}`),
