@@ -17,6 +17,8 @@ async function open() {
 describe('packages list', () => {
   it('loads category 1 and the categories each time it is shown', async () => {
     const { app, page } = await open()
+    page.toggleAgreement()
+    page.choose(page.state.listdata[0])
     expect(app.calls('meallist')[0].fields).toEqual({ meal_id: '1' })
     expect(page.state.listdata[0].name).toBe('套餐1')
     expect(page.state.rule).toBe('<p>规则1</p>')
@@ -26,6 +28,36 @@ describe('packages list', () => {
     await app.settle()
     expect(app.calls('meallist')).toHaveLength(2)
     expect(app.calls('meallist_type')).toHaveLength(2)
+    expect([page.state.xyshow, page.isChosen(page.state.listdata[0])]).toEqual([true, true])
+  })
+
+  it('shows the packages of the category tapped last, whatever answers first', async () => {
+    const { app, page } = await open()
+    app.hold('meallist')
+    page.chooseCategory({ id: 1 })
+    page.chooseCategory({ id: 5 })
+    // The newest call answers first, the older one after it.
+    for (const i of [1, 0]) {
+      const held = app.pending.splice(i, 1)[0]
+      held.resolve({ status: 200, text: JSON.stringify(meals(Number(held.req.fields.meal_id))) })
+      await app.settle()
+    }
+    expect(page.state.show).toBe(5)
+    expect(page.state.listdata.map((m) => m.meal_id)).toEqual([5])
+    expect(page.state.rule).toBe('<p>规则5</p>')
+  })
+
+  it.each([
+    [{ code: 2, data: null }, { code: 2, data: null }],
+    [{ code: 0, msg: '暂无', data: { data: {}, rule: null } }, { code: 2, data: {} }],
+    [{ code: 2, data: [] }, { code: 1, msg: 'ok', data: 'none' }],
+  ])('shows an empty list for the answers %o and %o', async (list, types) => {
+    const app = createTestApp({ storage: { token: 't' } })
+    app.answer('meallist', list)
+    app.answer('meallist_type', types)
+    const page = await app.open<PageOf<typeof packages>>('pages/personal/vipcore/xjtc')
+    expect([page.state.listdata, page.state.classdata, page.state.rule]).toEqual([[], [], ''])
+    expect(app.logs.filter((l) => l.level === 'error')).toEqual([])
   })
 
   it('checks the agreement before the package, one toast at a time', async () => {

@@ -13,11 +13,17 @@ export default definePage((ctx) => {
     xyshow: false,
   })
 
+  // Only the newest call's answer is shown: a slow answer for an earlier
+  // category must not replace the packages of the one now highlighted.
+  let mealsAsked = 0
+
   function loadMeals() {
+    const asked = ++mealsAsked
     ctx.req({
       url: 'meallist',
       data: { meal_id: state.show },
       success: (res) => {
+        if (asked !== mealsAsked) return
         const rows = res.data?.data
         state.listdata = Array.isArray(rows) ? rows : []
         state.rule = res.data?.rule ?? ''
