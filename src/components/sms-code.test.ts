@@ -78,6 +78,19 @@ describe('SMS code button', () => {
     expect(app.state.captchaInits).toHaveLength(2)
   })
 
+  it('comes back at once when the request fails on the way, as nothing was texted', async () => {
+    const { app, button } = setup()
+    app.script('sendyzm', { failure: 'request:fail timeout' })
+    button.tap()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(button.state).toEqual({ msg: '验证码', msgtype: true })
+    expect(vi.getTimerCount()).toBe(0)
+    // No answer reached the page, so the plugin is not initialised again.
+    expect(app.state.captchaInits).toHaveLength(1)
+    button.tap()
+    expect(app.calls('sendyzm')).toHaveLength(2)
+  })
+
   it('abandons the countdown when the page is left', async () => {
     const { app, button } = setup()
     app.hold('sendyzm')
@@ -124,6 +137,28 @@ describe('SMS code button with the captcha verification', () => {
     await vi.advanceTimersByTimeAsync(61_000)
     expect(app.state.captchaInits).toHaveLength(3)
     expect(app.calls('sendyzm')).toHaveLength(1)
+  })
+
+  it('sends nothing when the verification is passed after the page was left', async () => {
+    const { app, button } = setup({ verify: true })
+    let pass!: (r: { validate: string }) => void
+    vi.spyOn(app.ctx.captcha, 'verify').mockReturnValueOnce(new Promise((resolve) => (pass = resolve)))
+    button.tap()
+    button.stop()
+    pass({ validate: 'late' })
+    await app.settle()
+    expect(app.calls('sendyzm')).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([null, undefined, {}])('treats an empty plugin result (%j) as a failed verification without throwing', async (result) => {
+    const { app, button } = setup({ verify: true })
+    vi.spyOn(app.ctx.captcha, 'verify').mockResolvedValueOnce(result as never)
+    button.tap()
+    await app.settle()
+    expect(app.dialogs.map((d) => d.content)).toEqual(['', ''])
+    expect(app.calls('sendyzm')).toHaveLength(0)
+    expect(button.state.msgtype).toBe(true)
   })
 
   it('ignores a verification the member closed', async () => {

@@ -63,13 +63,17 @@ export function createSmsCodeButton(ctx: Pick<PageContext, 'req' | 'ui' | 'captc
         // A refusal lets the member ask again at once.
         if (res.code === 0 && timer !== undefined) endCountdown()
       },
+      // Nothing was texted when the call never got through: let the member ask again.
+      fail: () => {
+        if (!left && timer !== undefined) endCountdown()
+      },
     })
   }
 
-  async function showResult(result: CaptchaResult) {
-    if (result.validate) return send(result.validate)
-    await ctx.ui.dialog({ content: String(result.code ?? '') })
-    await ctx.ui.dialog({ content: String(result.message ?? '') })
+  async function showResult(result: CaptchaResult | null | undefined) {
+    if (result?.validate) return send(result.validate)
+    await ctx.ui.dialog({ content: String(result?.code ?? '') })
+    await ctx.ui.dialog({ content: String(result?.message ?? '') })
   }
 
   return {
