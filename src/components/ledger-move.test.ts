@@ -1,6 +1,6 @@
 // The moves confirmed with the payment-password prompt whose pages keep its
 // usual reaction: code 0 stays, any other answer that reaches the page goes back.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
 import { NAV_KEY } from '@/shell/inject'
@@ -144,5 +144,56 @@ describe('move page views', () => {
     expect(w.get('.move__btn').text()).toBe(action)
     expect(w.find('.move__note').exists() ? w.get('.move__note').text() : undefined).toBe(note)
     w.unmount()
+  })
+})
+
+// Every page whose move is confirmed in the prompt, opened over the jump-bean ledger;
+// the K-coin pages never empty the password.
+const CONFIRMED: Array<[string, string, Record<string, string>, string]> = [
+  ...MOVES.map(([path, endpoint, typed]): [string, string, Record<string, string>, string] => [path, endpoint, typed, '']),
+  ['pages/personal/currency/exchange', 'moneykZ', { num: '3' }, '123456'],
+  ['pages/personal/currency/give', 'moneykD', { mobile: '13900139000', num: '3' }, '123456'],
+]
+const LEDGER = 'pages/personal/integral/index'
+const LOGIN = 'pages/personal/login/index'
+
+describe.each(CONFIRMED)('confirming on %s', (path, endpoint, typed, kept) => {
+  it('a double tap on "确认" posts once; after the answer the next one posts again', async () => {
+    const { app, page } = await openMove(path, typed)
+    app.hold(endpoint)
+    page.prompt.confirm()
+    page.prompt.confirm()
+    await app.settle()
+    expect(app.calls(endpoint)).toHaveLength(1)
+    // Not passed on: the prompt stays and a new "确认" is sent.
+    app.pending.shift()!.reject({ errMsg: 'request:fail timeout' })
+    await app.settle()
+    expect(page.prompt.state.show).toBe(true)
+    page.prompt.confirm()
+    await app.settle()
+    expect(app.calls(endpoint)).toHaveLength(2)
+  })
+
+  it.each([0, 1, 2])('an answer with code %i after the page was left changes no other page', async (code) => {
+    const { app, page } = await openMove(path, typed)
+    app.hold(endpoint)
+    page.prompt.confirm()
+    await app.nav.back()
+    await app.settle()
+    expect(app.topPath()).toBe(LEDGER)
+    await app.release({ code, msg: '操作成功', data: null })
+    expect(app.topPath()).toBe(LEDGER)
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual([LEDGER])
+  })
+
+  it('a lost login (-3) keeps the login page on top and closes the prompt', async () => {
+    const { app, page } = await openMove(path, typed)
+    app.answer(endpoint, { code: -3, message: '请先登录', msg: '', data: null })
+    page.prompt.confirm()
+    await vi.waitFor(() => expect(app.topPath()).toBe(LOGIN))
+    await app.settle()
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual([LEDGER, path, LOGIN])
+    expect(page.prompt.state).toEqual({ show: false, paypassword: kept })
+    for (const [k, v] of Object.entries(typed)) expect(page.state[k]).toBe(v)
   })
 })

@@ -1,7 +1,58 @@
 import { reactive } from 'vue'
 import type { Figure } from '@/api/wallet'
-import { definePage } from '@/shell/page'
-import { createPayPasswordPrompt } from './pay-password'
+import type { EndpointName } from '@/shell/endpoints'
+import { definePage, type PageContext } from '@/shell/page'
+import type { ReqOptions } from '@/shell/request'
+import { createPayPasswordPrompt, type PayPasswordPrompt } from './pay-password'
+
+export interface GuardedCalls {
+  /**
+   * Posts unless a call of this guard is still open (a double tap sends once);
+   * the handler runs only while the page is still there.
+   */
+  req<K extends EndpointName>(options: ReqOptions<K>): void
+  /** The page was left: answers still on their way change nothing. */
+  leave(): void
+  readonly left: boolean
+}
+
+export function guardCalls(ctx: Pick<PageContext, 'req'>): GuardedCalls {
+  let open = false
+  let left = false
+  return {
+    req(options) {
+      if (open || left) return
+      open = true
+      const { success, complete } = options
+      ctx.req({
+        ...options,
+        success: (res) => {
+          if (!left) success?.(res)
+        },
+        complete: () => {
+          open = false
+          if (!left) complete?.()
+        },
+      })
+    },
+    leave: () => void (left = true),
+    get left() {
+      return left
+    },
+  }
+}
+
+/**
+ * The success handler of a move confirmed in the prompt. A lost login (-3)
+ * has the login page over this one already: going back would close that
+ * instead, so the prompt only closes and forgets the password.
+ */
+export function moveAnswered<R extends { code?: unknown }>(prompt: PayPasswordPrompt, answered: (res: R) => void) {
+  return (res: R) => {
+    if (res.code === -3) prompt.dismiss()
+    else answered(res)
+  }
+}
 
 /**
  * A move of an asset to another member named by account: the amount on the
@@ -11,12 +62,15 @@ import { createPayPasswordPrompt } from './pay-password'
 export function recipientMovePage(ruleUrl: 'user_reward_rule' | 'user_gx_money_rule', url: 'user_reward' | 'user_gx_money') {
   return definePage((ctx) => {
     const state = reactive({ userMoney: 0 as Figure, mobile: '', num: '', data: '' })
+    const calls = guardCalls(ctx)
     const prompt = createPayPasswordPrompt(ctx, {
-      send: (paypassword, answered) => ctx.req({ url, data: { money: state.num, mobile: state.mobile, paypassword }, success: answered }),
+      send: (paypassword, answered) =>
+        calls.req({ url, data: { money: state.num, mobile: state.mobile, paypassword }, success: moveAnswered(prompt, answered) }),
     })
     return {
       state,
       prompt,
+      onUnload: calls.leave,
       onLoad(query) {
         if (query.userMoney !== undefined) state.userMoney = query.userMoney
       },

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { guardCalls } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { definePage } from '@/shell/page'
 
@@ -17,16 +18,19 @@ export interface KcoinState {
 export function kcoinPage(url: 'moneykZ' | 'moneykD', fields: (s: KcoinState) => { num: string; mobile?: string }) {
   return definePage((ctx) => {
     const state = reactive<KcoinState>({ userMoney: '0', bl: '0', num: '', mobile: '' })
+    const calls = guardCalls(ctx)
     const prompt = createPayPasswordPrompt(ctx, {
-      send: (paypassword, answered) => ctx.req({ url, data: { ...fields(state), paypassword }, success: answered }),
-      onAnswer: (_res, p) => {
+      send: (paypassword, answered) => calls.req({ url, data: { ...fields(state), paypassword }, success: answered }),
+      onAnswer: (res, p) => {
         p.close()
-        void ctx.nav.back()
+        // A lost login has put the login page on top; going back would close it.
+        if (res.code !== -3) void ctx.nav.back()
       },
     })
     return {
       state,
       prompt,
+      onUnload: calls.leave,
       onLoad(query) {
         if (query.userMoney !== undefined) state.userMoney = query.userMoney
         if (query.bl !== undefined) state.bl = query.bl

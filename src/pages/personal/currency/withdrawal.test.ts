@@ -151,6 +151,36 @@ describe('withdrawal', () => {
     expect(app.calls('withdrawallist').map((c) => c.fields.page)).toEqual(['1', '1'])
   })
 
+  it('a lost login (-3) reports no success: the login page is on top and the amount stays for the next try', async () => {
+    const { app, page } = await openAt('')
+    app.answer('moneykwithdrawal', { code: -3, message: '请先登录', data: null })
+    through(page)
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/login/index'))
+    await app.settle()
+    expect(app.topPath()).toBe('pages/personal/login/index')
+    expect(app.toastTexts()).toEqual(['请先登录'])
+    expect(page.state).toMatchObject({ num: '20', verifyShow: false })
+    expect(page.prompt.state.paypassword).toBe('')
+    expect(page.slide.state.status).toBe('idle')
+    expect(app.calls('withdrawalrule')).toHaveLength(1)
+  })
+
+  it('sends one payout request at a time, and an answer after the page was left neither toasts nor reloads', async () => {
+    const { app, page } = await openAt('')
+    app.hold('moneykwithdrawal')
+    through(page)
+    // Closed by a tap outside and done again while the first request is still open.
+    page.closeVerify()
+    through(page)
+    await app.settle()
+    expect(app.calls('moneykwithdrawal')).toHaveLength(1)
+    await app.nav.back()
+    await app.release({ code: 1, msg: '提现申请已提交', data: null })
+    expect(app.toastTexts()).toEqual(['提现申请已提交'])
+    expect(app.calls('withdrawalrule')).toHaveLength(1)
+    expect(app.calls('withdrawallist')).toHaveLength(1)
+  })
+
   it('leaves popup, slide and fields as they were when the answer does not reach the page', async () => {
     const { app, page } = await openAt('')
     app.answer('moneykwithdrawal', { code: 500, msg: '服务器错误', data: null })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { WithdrawalRow, WithdrawalRule } from '@/api/wallet'
+import { guardCalls } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { createSlideVerify } from '@/components/slide-verify'
 import { createPagedList } from '@/shell/paged-list'
@@ -52,10 +53,12 @@ export default definePage((ctx) => {
     },
   })
 
+  // One payout request at a time; an answer after the page was left changes nothing.
+  const calls = guardCalls(ctx)
   const slide = createSlideVerify({
     onResult: (flag) => {
       if (!flag) return
-      ctx.req({
+      calls.req({
         url: endpointOf(state.type),
         data: { num: state.num, type: state.txtype, paypassword: prompt.state.paypassword },
         success: (res) => {
@@ -66,6 +69,8 @@ export default definePage((ctx) => {
             if (res.msg) ctx.ui.toast(res.msg)
             return
           }
+          // A lost login withdrew nothing: no success, the amount stays for the next try.
+          if (res.code === -3) return
           state.num = ''
           ctx.ui.toast('提现成功')
           loadRule(true)
@@ -85,6 +90,7 @@ export default definePage((ctx) => {
       loadRule(false)
       list.start()
     },
+    onUnload: calls.leave,
     placeholder: () => `可提现金额${state.data.money ?? ''}`,
     choose: (option: 1 | 2 | 3) => void (state.txtype = option),
     submit() {

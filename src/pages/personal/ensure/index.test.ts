@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
 import { NAV_KEY } from '@/shell/inject'
@@ -74,6 +74,35 @@ describe('guarantee deposit', () => {
     expect(page.state).toMatchObject({ num: '', bond_money: '1,001.00' })
     expect(page.list.state.rows).toHaveLength(1)
     expect(app.calls('bzj').map((c) => c.fields.page)).toEqual(['1', '2', '1'])
+  })
+
+  it('a lost login (-3) leaves the login page on top, closes the prompt and keeps the amount, with no reload', async () => {
+    const { app, page } = await openBond()
+    app.answer('integralZ', { code: -3, message: '请先登录', data: null })
+    page.state.num = '5'
+    page.submit()
+    page.prompt.state.paypassword = '123456'
+    page.prompt.confirm()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/login/index'))
+    await app.settle()
+    expect(app.topPath()).toBe('pages/personal/login/index')
+    expect(page.prompt.state).toEqual({ show: false, paypassword: '' })
+    expect(page.state.num).toBe('5')
+    expect(app.calls('bzj')).toHaveLength(1)
+  })
+
+  it('posts once for a double tap, and an answer after the page was left reloads nothing', async () => {
+    const { app, page } = await openBond()
+    app.hold('integralZ')
+    page.state.num = '5'
+    page.submit()
+    page.prompt.confirm()
+    page.prompt.confirm()
+    await app.settle()
+    expect(app.calls('integralZ')).toHaveLength(1)
+    await app.nav.back()
+    await app.release({ code: 1, msg: '兑换成功', data: null })
+    expect(app.calls('bzj')).toHaveLength(1)
   })
 
   it('keeps the prompt and what was typed when the answer does not reach the page', async () => {

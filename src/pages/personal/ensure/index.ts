@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { BondRow, Figure } from '@/api/wallet'
+import { guardCalls } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { createPagedList } from '@/shell/paged-list'
 import { definePage } from '@/shell/page'
@@ -29,11 +30,14 @@ export default definePage((ctx) => {
       }
     },
   })
+  const calls = guardCalls(ctx)
   const prompt = createPayPasswordPrompt(ctx, {
-    send: (paypassword, answered) => ctx.req({ url: 'integralZ', data: { num: state.num, paypassword }, success: answered }),
+    send: (paypassword, answered) => calls.req({ url: 'integralZ', data: { num: state.num, paypassword }, success: answered }),
     onAnswer: (res, p) => {
       p.close()
       p.clear()
+      // A lost login changed nothing: the amount stays and the login page is on top.
+      if (res.code === -3) return
       state.num = ''
       if (res.code === 0) {
         if (res.msg) ctx.ui.toast(res.msg)
@@ -45,6 +49,7 @@ export default definePage((ctx) => {
     list,
     prompt,
     onLoad: () => list.start(),
+    onUnload: calls.leave,
     submit() {
       if (!(Number(state.num) >= 1)) return ctx.ui.toast('请输入兑换金额')
       prompt.open()

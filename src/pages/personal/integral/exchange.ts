@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Figure } from '@/api/wallet'
+import { guardCalls, moveAnswered } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { definePage } from '@/shell/page'
 
@@ -10,13 +11,15 @@ export default definePage((ctx) => {
     num: '' as Figure,
     data: '',
   })
+  const calls = guardCalls(ctx)
   const prompt = createPayPasswordPrompt(ctx, {
     send: (paypassword, answered) =>
-      ctx.req({ url: 'user_exchange_challenge', data: { num: String(state.num), paypassword }, success: answered }),
+      calls.req({ url: 'user_exchange_challenge', data: { num: String(state.num), paypassword }, success: moveAnswered(prompt, answered) }),
   })
   return {
     state,
     prompt,
+    onUnload: calls.leave,
     onLoad(query) {
       if (query.userMoney !== undefined) state.userMoney = query.userMoney
     },
