@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overlaysMounted } from './mount'
-import { createSimAds } from './ads'
+import { createSimAds, PLAYER_ERROR } from './ads'
 
 const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)
 
@@ -58,6 +58,23 @@ describe('simulated rewarded video', () => {
     q('sim-ad-close')!.click()
     await first
     expect(document.querySelectorAll('[data-testid="sim-ad-rewarded"]')).toHaveLength(0)
+  })
+})
+
+describe('a player that cannot be loaded', () => {
+  const broken = () => Promise.reject(new Error('Failed to fetch dynamically imported module'))
+
+  it('makes show report an ad error each time, leaving nothing on the screen', async () => {
+    const ad = createSimAds({ failing: () => false, player: broken }).rewardedVideo('p1')
+    await expect(ad.show()).rejects.toEqual(PLAYER_ERROR)
+    // Not "playing": the next tap gets the same error, not a video that never closes.
+    await expect(ad.show()).rejects.toEqual(PLAYER_ERROR)
+    expect(document.querySelector('.sim-host')).toBeNull()
+  })
+
+  it('lets the launch ad end at once', async () => {
+    await createSimAds({ failing: () => false, launchOn: () => true, player: broken }).launchAd('acc')
+    expect(document.querySelector('.sim-host')).toBeNull()
   })
 })
 

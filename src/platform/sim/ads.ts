@@ -1,6 +1,9 @@
+import type { Component } from 'vue'
 import type { Ads, RewardedVideoAd, RewardedVideoResult } from '../ports'
 import { mountOverlay } from './mount'
-const AdPlayer = () => import('./AdPlayer.vue')
+
+type PlayerLoader = () => Promise<{ default: Component }>
+const AdPlayer: PlayerLoader = () => import('./AdPlayer.vue')
 
 export interface SimAdsOptions {
   /** true: every load and show reports an ad error (default: the `sim.ad.error` setting). */
@@ -9,6 +12,8 @@ export interface SimAdsOptions {
   launchOn?: () => boolean
   rewardedSeconds?: number
   launchSeconds?: number
+  /** Loads the player; the app's own unless given (tests). */
+  player?: PlayerLoader
 }
 
 const setting = (key: string): string | null => {
@@ -22,6 +27,18 @@ const setting = (key: string): string | null => {
 /** What the ad service reports when it has no ad to give. */
 export const AD_ERROR = { code: -5001, message: '广告加载失败（模拟）' }
 
+/** What it reports when its player could not be loaded (e.g. offline after an update). */
+export const PLAYER_ERROR = { code: -5003, message: '广告播放器加载失败（模拟）' }
+
+/** The player's loader, which calls `failed` instead of rejecting, so the overlay just stays closed. */
+function guarded(load: PlayerLoader, failed: () => void): PlayerLoader {
+  return () =>
+    load().catch(() => {
+      failed()
+      return { default: { render: () => null } }
+    })
+}
+
 /**
  * The rewarded-video service and the launch-screen ad, played by our own
  * clip. `localStorage['sim.ad.error'] = '1'` (or VITE_SIM_AD_ERROR=1 at build)
@@ -32,6 +49,7 @@ export function createSimAds(options: SimAdsOptions = {}): Ads {
   const launchOn = options.launchOn ?? (() => setting('sim.ad.launch') !== '0')
   const rewardedSeconds = options.rewardedSeconds ?? 15
   const launchSeconds = options.launchSeconds ?? 3
+  const player = options.player ?? AdPlayer
   let playing = false
 
   function rewardedVideo(_placementId: string): RewardedVideoAd {
@@ -42,13 +60,19 @@ export function createSimAds(options: SimAdsOptions = {}): Ads {
         // A second tap while a video plays gets no second player.
         if (playing) return Promise.reject({ code: -5002, message: '广告正在播放' })
         playing = true
-        return new Promise<RewardedVideoResult>((resolve) => {
+        return new Promise<RewardedVideoResult>((resolve, reject) => {
           const end = (isEnded: boolean) => () => {
             playing = false
             close()
             resolve({ isEnded })
           }
-          const close = mountOverlay(AdPlayer, { kind: 'rewarded', seconds: rewardedSeconds, onEnd: end(true), onClose: end(false) })
+          // Without its player the video can never close: report an ad error, so a later tap may try again.
+          const failed = () => {
+            playing = false
+            close()
+            reject({ ...PLAYER_ERROR })
+          }
+          const close = mountOverlay(guarded(player, failed), { kind: 'rewarded', seconds: rewardedSeconds, onEnd: end(true), onClose: end(false) })
         })
       },
     }
@@ -57,7 +81,11 @@ export function createSimAds(options: SimAdsOptions = {}): Ads {
   function launchAd(_accountId: string): Promise<void> {
     if (!launchOn() || failing()) return Promise.resolve()
     return new Promise<void>((resolve) => {
-      const close = mountOverlay(AdPlayer, {
+      const failed = () => {
+        close()
+        resolve()
+      }
+      const close = mountOverlay(guarded(player, failed), {
         kind: 'launch',
         seconds: launchSeconds,
         onEnd: () => {
