@@ -90,6 +90,44 @@ describe('member centre', () => {
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
   })
 
+  it.each([
+    ['code 1', { body: { code: 1, msg: '请稍后' } }, true],
+    ['code 0', { body: { code: 0, msg: '跳豆不足' } }, true],
+    ['code -3', { body: { code: -3, message: '请重新登录' } }, true],
+    ['code 999', { body: { code: 999, msg: '请升级', url: 'https://example.com' } }, true],
+    ['code 3', { body: { code: 3, msg: '系统繁忙' } }, false],
+    ['a body that is no envelope', { text: '<html>502</html>' }, false],
+    ['a transport failure', { failure: 'request:fail timeout' }, false],
+  ] as const)('after %s a second 确认 posts again: %s', async (_, script, again) => {
+    const { app, page } = await open((a) => a.script('memberbuy', script))
+    page.openPopup()
+    page.confirm()
+    await app.settle()
+    expect(app.payments).toHaveLength(0)
+    page.confirm()
+    await app.settle()
+    expect(app.calls('memberbuy')).toHaveLength(again ? 2 : 1)
+    expect(app.calls('cancelmemberbuy')).toHaveLength(0)
+  })
+
+  it.each([
+    ['no data at all', { code: 2, data: null }, { code: 2, data: null }, { code: 2, data: null }],
+    ['odd shapes', { code: 0, msg: '未登录', data: 'x' }, { code: 2, data: { id: 1 } }, { code: 2, data: { push_code: null, level_info: [] } }],
+    ['empty lists', { code: 2, data: [] }, { code: 2, data: [] }, { code: 2, data: [] }],
+  ])('draws the page for %s without an error', async (_, user, list, ruleAnswer) => {
+    const { app, page } = await open((a) => {
+      a.answer('user_info', user)
+      a.answer('memberlist', list)
+      a.answer('memberlistrule', ruleAnswer)
+    })
+    expect([page.state.data, page.state.id, page.state.push_code, page.state.name]).toEqual([[], '', '', ''])
+    const w = mount(View, { props: { page }, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
+    expect(w.findAll('[data-testid="level-tile"]')).toHaveLength(0)
+    expect(w.text()).toContain('会员权益')
+    w.unmount()
+    expect(app.logs.filter((l) => l.level === 'error')).toEqual([])
+  })
+
   it('lets the member try again after a refusal', async () => {
     const { app, page } = await open((a) =>
       a.answer('memberbuy', { code: 0, msg: '跳豆不足' }, { code: 2, data: { status: 0 } }),
