@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
+import View from './order.vue'
 import type { PageOf } from '@/shell/page'
 import type { default as order } from './order'
 
@@ -148,6 +150,41 @@ describe('activation order', () => {
     page.buy()
     await app.settle()
     expect(app.calls('buymeal')).toHaveLength(2)
+  })
+
+  it.each([
+    ['code 1', { body: { code: 1, msg: '库存不足' } }, PATH],
+    ['code 0', { body: { code: 0, msg: '请先激活' } }, PATH],
+    ['code 999', { body: { code: 999, msg: '请升级', url: 'https://example.com' } }, PATH],
+    ['code -3', { body: { code: -3, message: '请重新登录' } }, 'pages/personal/login/index'],
+    ['code 3', { body: { code: 3, msg: '系统繁忙' } }, PATH],
+    ['code 2 without data', { body: { code: 2, data: null } }, PATH],
+    ['an unknown status', { body: { code: 2, data: { order_no: 'TC1', status: 2, res: 'R' } } }, PATH],
+    ['a transport failure', { failure: 'request:fail timeout' }, PATH],
+  ] as const)('starts no payment after %s', async (_, script, path) => {
+    const { app, page } = await open(`${PATH}?goods_id=104`, (a) => a.script('buymeal', script))
+    page.buy()
+    await app.settle()
+    await vi.waitFor(() => expect(app.topPath()).toBe(path))
+    expect(app.payments).toHaveLength(0)
+    expect(app.calls('buymeal_gxmoney')).toHaveLength(0)
+  })
+
+  it.each([
+    ['no data', { code: 2, data: null }],
+    ['a refusal with odd fields', { code: 0, msg: '套餐已下架', data: { info: null, user_address: [], notice_is: '0', buy_money: null } }],
+    ['a text for data', { code: 2, data: '无' }],
+  ])('draws the page without an address after %s and asks for one', async (_, answer) => {
+    const { app, page } = await open(`${PATH}?goods_id=104`, (a) => a.answer('buymealdetail', answer))
+    const w = mount(View, { props: { page } })
+    expect(w.find('[data-testid="address-block"]').text()).toContain('请添加收货地址')
+    expect(page.showMailing()).toBe(false)
+    w.unmount()
+    page.buy()
+    await app.settle()
+    expect(app.calls('buymeal')).toHaveLength(0)
+    expect(app.toastTexts().at(-1)).toBe('请添加收货地址')
+    expect(app.logs.filter((l) => l.level === 'error')).toEqual([])
   })
 
   it('goes to the Mine tab when nothing is to be paid', async () => {
