@@ -113,6 +113,25 @@ describe('Mine page: the user record', () => {
     expect(app.loading.shows).toBe(shows)
   })
 
+  it.each([[[]], ['记录'], [null], [42]])('keeps the record and storage when user_info answers code 2 with %j', async (data) => {
+    const { app, page } = await openMine()
+    app.storage.set('vipdj', 'kept')
+    app.answer('user_info', { code: 2, msg: '', data })
+    page.onShow()
+    await app.settle()
+    expect(page.header.nickname).toBe('跑者小林')
+    expect(page.assets[2].value).toBe('1000')
+    expect(app.storage.get('vipdj')).toBe('kept')
+  })
+
+  it('reads a record with missing or odd fields without throwing', async () => {
+    const { app, page } = await openMine({ headimg: 7, level_id: null, money: 0, team_name: null })
+    expect(page.header).toMatchObject({ profile: true, nickname: '用户', level: 0, team: false, release: false })
+    expect(page.assets.map((a) => a.value)).toEqual(['--', '--', '0', '--'])
+    expect(app.storage.get('mobile')).toBe('')
+    expect(app.storage.get('vipdj')).toBe('')
+  })
+
   it('while user_info answers -3, back from the login page shows the tab, whose reload brings login up once more', async () => {
     const { app } = await openMine(null)
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/login/index'))

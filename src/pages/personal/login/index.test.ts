@@ -105,6 +105,22 @@ describe('login', () => {
     expect(page.state).toMatchObject({ mobile: '138', xyshow: true })
   })
 
+  it.each([
+    ['a transport failure', { failure: 'request:fail timeout' }],
+    ['a code the client keeps to itself', { body: { code: 7, msg: '系统维护中', data: null } }],
+    ['code 999', { body: { code: 999, msg: '请前往新版本', url: 'https://dl.example/app.apk', data: null } }],
+  ] as const)('stays after %s and lets the member try again', async (_, script) => {
+    const { app, page } = await openLogin({ token: 'old' })
+    app.script('login', script)
+    page.toggleConsent()
+    page.login()
+    await app.settle()
+    expect(app.topPath()).toBe(LOGIN)
+    expect(app.storage.get('token')).toBe('old')
+    page.login()
+    expect(app.calls('login')).toHaveLength(2)
+  })
+
   it('a login answered after the member left stores the session but moves no page', async () => {
     const app = createTestApp()
     await app.open('pages/personal/login/register')

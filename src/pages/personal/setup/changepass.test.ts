@@ -101,6 +101,9 @@ describe('payment password page: answers that come late or twice', () => {
     await app.settle()
     expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/setup/index', PATH, 'pages/personal/login/index'])
     await app.nav.systemBack()
+    // Shown again, the page keeps the number it loaded once.
+    expect(app.calls('setPayPasswordMobile')).toHaveLength(1)
+    expect(page.state.mobile).toBe('13800138000')
     app.answer('setPayPassword', { code: 1, msg: '设置成功', data: null })
     page.confirm()
     await app.settle()

@@ -96,6 +96,15 @@ describe('settings', () => {
     expect(w.get('[data-testid="mobile-row"]').find('svg').exists()).toBe(!mobile_is)
   })
 
+  it.each([
+    [{ mobile_is: '0', nickname: null, mobile: 13800138000 }, { mobile_is: false, nickname: '', mobile: '13800138000' }],
+    [{ mobile_is: '1' }, { mobile_is: true, nickname: '', headimg: '' }],
+    [{ mobile_is: null }, { mobile_is: false }],
+  ])('reads the record %j without throwing', async (record, expected) => {
+    const { page } = await openSettings(record)
+    expect(page.state).toMatchObject(expected)
+  })
+
   it('does not reload the record when coming back from the change pages', async () => {
     const { app, page } = await openSettings()
     page.changePayPassword()
