@@ -55,6 +55,28 @@ describe('clear-out records', () => {
     expect(app.calls('clear_away_list')).toHaveLength(1)
   })
 
+  it.each(['before the answer', 'during the delay'])('left %s, it reloads nothing afterwards', async (when) => {
+    const { app, page } = await openList()
+    vi.useFakeTimers()
+    app.hold('clear_away_cancel')
+    page.cancel(page.list.state.rows[0])
+    if (when === 'before the answer') await app.nav.back()
+    await app.release({ code: 2, msg: '', data: null })
+    if (when === 'during the delay') await app.nav.back()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.calls('clear_away_list')).toHaveLength(1)
+    expect(app.topPath()).toBe('pages/index/index')
+  })
+
+  it('a double tap posts one withdrawal', async () => {
+    const { app, page } = await openList()
+    app.hold('clear_away_cancel')
+    page.cancel(page.list.state.rows[0])
+    page.cancel(page.list.state.rows[0])
+    await app.settle()
+    expect(app.calls('clear_away_cancel')).toHaveLength(1)
+  })
+
   it('reloads page 1 each time it is shown', async () => {
     const { app } = await openList()
     await app.open('pages/personal/addye/tiaozhan')

@@ -1,5 +1,6 @@
 import type { ClearOutRow } from '@/api/wallet'
 import { createPagedList } from '@/shell/paged-list'
+import { guardCalls } from '@/components/ledger-move'
 import { definePage } from '@/shell/page'
 
 export default definePage((ctx) => {
@@ -10,6 +11,8 @@ export default definePage((ctx) => {
     accept: (res) => Array.isArray(res.data?.data),
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  // One withdrawal at a time (a double tap posts once); none reloads after the page was left.
+  const calls = guardCalls(ctx)
   let started = false
 
   return {
@@ -21,13 +24,14 @@ export default definePage((ctx) => {
       } else list.reload()
     },
     onUnload() {
+      calls.leave()
       for (const t of timers) clearTimeout(t)
       timers.clear()
     },
     /** Only a request not yet reviewed can be withdrawn. */
     canCancel: (row: ClearOutRow) => row.status === '未审核',
     cancel(row: ClearOutRow) {
-      ctx.req({
+      calls.req({
         url: 'clear_away_cancel',
         data: { id: String(row.id ?? '') },
         success: (res) => {

@@ -81,6 +81,25 @@ describe('payee details', () => {
   })
 })
 
+describe('payee details left while saving', () => {
+  it.each(['before the answer', 'during the delay'])('left %s, "请先设置支付密码" opens no page', async (when) => {
+    const { app, page } = await openPayee()
+    vi.useFakeTimers()
+    app.hold('setwechat')
+    page.submit()
+    page.submit()
+    await app.settle()
+    expect(app.calls('setwechat')).toHaveLength(1)
+    if (when === 'before the answer') await app.nav.back()
+    await app.release({ code: 0, msg: '请先设置支付密码', data: null })
+    if (when === 'during the delay') await app.nav.back()
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.settle()
+    expect(app.nav.view.stack).toEqual([])
+    expect(app.topPath()).toBe('pages/index/index')
+  })
+})
+
 // Label, placeholder and input type of each field, and the button, as the two forms draw them.
 const FORMS: Array<[string, Array<[string, string, string]>]> = [
   [

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PayeeRecord } from '@/api/wallet'
+import { guardCalls } from '@/components/ledger-move'
 import { definePage } from '@/shell/page'
 
 const KEYS = ['pay_alipay_name', 'pay_alipay', 'pay_name', 'pay_mobile', 'pay_type', 'pay_card'] as const
@@ -16,6 +17,8 @@ export default definePage((ctx) => {
     paypassword: '',
   })
   let timer: ReturnType<typeof setTimeout> | undefined
+  // A double tap saves once; an answer after the page was left neither switches tabs nor starts the timer.
+  const calls = guardCalls(ctx)
 
   return {
     state,
@@ -35,9 +38,12 @@ export default definePage((ctx) => {
         },
       })
     },
-    onUnload: () => clearTimeout(timer),
+    onUnload() {
+      clearTimeout(timer)
+      calls.leave()
+    },
     submit() {
-      ctx.req({
+      calls.req({
         url: 'setwechat',
         data: {
           // No payment-code picture is uploaded from this page.

@@ -72,6 +72,45 @@ describe('verification page', () => {
     expect(app.topPath()).toBe('pages/personal/shoukuan/renz')
   })
 
+  it('a double tap, or a tap while the payment is open, asks for one fee order', async () => {
+    const { app, page } = await openRenz(0)
+    let paid!: () => void
+    app.platform.payments.pay = (provider, orderInfo) => {
+      app.payments.push({ provider, orderInfo })
+      return new Promise<void>((resolve) => (paid = resolve))
+    }
+    app.answer('real_buy', { code: 2, data: { status: 1, res: 'order-info-1' } })
+    page.go()
+    page.go()
+    await app.settle()
+    page.go()
+    await app.settle()
+    expect(app.calls('real_buy')).toHaveLength(1)
+    expect(app.payments).toHaveLength(1)
+    paid()
+    await until(() => app.topPath() === 'pages/personal/shoukuan/tjrenz')
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/shoukuan/tjrenz'])
+  })
+
+  it.each(['fee answer', 'payment result'])('a %s arriving after the page was left replaces no other page', async (late) => {
+    const { app, page } = await openRenz(0)
+    let paid!: () => void
+    app.platform.payments.pay = () => new Promise<void>((resolve) => (paid = resolve))
+    if (late === 'fee answer') app.hold('real_buy')
+    else app.answer('real_buy', { code: 2, data: { status: 1, res: 'order-info-1' } })
+    page.go()
+    await app.settle()
+    await app.open('pages/personal/addye/qingtui')
+    await app.nav.back()
+    await app.nav.back()
+    await app.open('pages/personal/addye/yuer')
+    if (late === 'fee answer') await app.release({ code: 2, data: { status: 0 } })
+    else paid()
+    await new Promise((r) => setTimeout(r, 50))
+    await app.settle()
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/addye/yuer'])
+  })
+
   it('has nothing to tap once verified', async () => {
     const { app, page } = await openRenz(1)
     page.go()
@@ -82,6 +121,21 @@ describe('verification page', () => {
 })
 
 describe('submission page', () => {
+  it('a double tap submits once, and an acceptance after the page was left replaces no other page', async () => {
+    const app = createTestApp()
+    app.hold('real_submit')
+    const page = await app.open<{ submit(): void }>('pages/personal/shoukuan/tjrenz')
+    page.submit()
+    page.submit()
+    await app.settle()
+    expect(app.calls('real_submit')).toHaveLength(1)
+    await app.nav.back()
+    await app.open('pages/personal/addye/yuer')
+    await app.release({ code: 1, msg: '认证成功', data: null })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/addye/yuer'])
+  })
+
   it('posts name and number as typed and, on code 1 only, replaces itself with the verification page', async () => {
     const app = createTestApp()
     app.answer('real_submit', { code: 0, msg: '请输入正确的身份证号', data: null }, { code: 1, msg: '认证成功', data: null })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { guardCalls } from '@/components/ledger-move'
 import { definePage } from '@/shell/page'
 
 const SUBMISSION = 'pages/personal/shoukuan/tjrenz'
@@ -10,19 +11,32 @@ export default definePage((ctx) => {
     /** The one payment method offered: 2 = Alipay. */
     pay_type: 2,
   })
+  // One fee order at a time, and none while its payment is open; once the
+  // page is left, a late answer or payment result must not replace another page.
+  const calls = guardCalls(ctx)
+  let paying = false
   // Every move between this page and the submission page replaces the current one.
-  const toSubmission = () => void ctx.nav.replace(SUBMISSION)
+  const toSubmission = () => {
+    if (!calls.left) void ctx.nav.replace(SUBMISSION)
+  }
 
   function payFee() {
-    ctx.req({
+    if (paying) return
+    calls.req({
       url: 'real_buy',
       data: { pay_type: 2 },
       success: (res) => {
-        if (res.code !== 2 || !res.data) return
+        if (res.code !== 2 || !res.data || typeof res.data !== 'object') return
         const status = String(res.data.status ?? '')
         if (status === '0') return toSubmission()
-        if (status === '1')
-          ctx.payments.pay('alipay', res.data.res).then(toSubmission, () => ctx.ui.toast('支付失败'))
+        if (status !== '1') return
+        paying = true
+        ctx.payments
+          .pay('alipay', res.data.res)
+          .then(toSubmission, () => {
+            if (!calls.left) ctx.ui.toast('支付失败')
+          })
+          .finally(() => (paying = false))
       },
     })
   }
@@ -45,6 +59,7 @@ export default definePage((ctx) => {
       const s = String(state.real_is ?? '')
       return s === '0' ? 'fee' : s === '1' ? 'verified' : s === '2' ? 'submit' : ''
     },
+    onUnload: calls.leave,
     chooseAlipay: () => void (state.pay_type = 2),
     go() {
       const s = String(state.real_is ?? '')
