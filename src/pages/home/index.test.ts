@@ -42,11 +42,14 @@ describe('task board loading', () => {
     expect(rewardedVideo).toHaveBeenCalledWith('served-placement')
     expect(ad.load).toHaveBeenCalledTimes(1)
     expect(page.state.video_dk).toBe('served-placement')
+    page.choose(2)
     await app.nav.switchTab('pages/index/index')
     await app.nav.switchTab(BOARD)
     await app.settle()
     expect(app.calls('video_arr')).toHaveLength(1)
     expect(app.calls('reward_index')).toHaveLength(2)
+    // The chosen section lives as long as the board.
+    expect(page.state.show).toBe(2)
   })
 
   it('keeps the build’s placement when video_arr answers none', async () => {
@@ -203,6 +206,23 @@ describe('sign-in', () => {
     page.sign()
     await app.settle()
     expect(app.calls('reward_sign_money')).toHaveLength(2)
+  })
+
+  it('a board answer older than the one drawn is dropped', async () => {
+    const { app, page } = await openBoard()
+    app.hold('reward_index')
+    await app.nav.switchTab('pages/index/index')
+    await app.nav.switchTab(BOARD)
+    app.answer('reward_sign_money', { code: 1, msg: '签到成功', data: { is: 0 } })
+    page.sign()
+    await app.settle()
+    const [fromShow, afterSign] = app.pending.splice(0)
+    const answer = (sign: object) => ({ status: 200, text: JSON.stringify({ code: 2, msg: '', data: board({ sign }) }) })
+    afterSign.resolve(answer({ is: 2, one_count: 1 }))
+    await app.settle()
+    fromShow.resolve(answer({ is: 0, one_count: 0 }))
+    await app.settle()
+    expect(page.state.signdata).toMatchObject({ is: 2, one_count: 1 })
   })
 
   it('a refusal shows only the service’s message', async () => {

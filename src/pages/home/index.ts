@@ -51,10 +51,17 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
   // A sign-in is open: a second tap would post it again.
   let signing = false
 
+  // Loads may overlap (a show, then a reward's reload): an answer older than the one drawn is dropped.
+  let boardSent = 0
+  let boardDrawn = 0
+
   function loadBoard() {
+    const seq = ++boardSent
     req({
       url: 'reward_index',
       success: (res) => {
+        if (seq < boardDrawn) return
+        boardDrawn = seq
         const data = record<BoardData>(res.data)
         state.data = data
         state.signdata = record(data.sign)
