@@ -18,6 +18,16 @@ export function askShopIs(req: PageContext['req'], set: (is: 0 | 1) => void): vo
   })
 }
 
+/** The records of a list field from the service; anything else in it is left out. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((v): v is T => !!v && typeof v === 'object' && !Array.isArray(v)) : []
+}
+
+/** Rows of a list answer (`data.data`), records only, so a stray entry cannot break a cell. */
+export function listRows<Row extends object>(data: unknown): Row[] {
+  return recordsOf<Row>((data as { data?: unknown } | null | undefined)?.data)
+}
+
 export const above0 = (v: Amount): boolean => Number(v) > 0
 
 const raw = (v: Amount): string => (v === null || v === undefined ? '' : String(v))

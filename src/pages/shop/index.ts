@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import { askShopIs } from '@/components/mall-price'
+import { askShopIs, listRows, recordsOf } from '@/components/mall-price'
 import type { Category, GoodsRow } from '@/api/shop'
 
 export default definePage((ctx) => {
@@ -17,6 +17,7 @@ export default definePage((ctx) => {
     url: 'goodslist',
     countKey: 'count',
     fields: () => ({ type: 3 }),
+    rows: listRows,
     Loading: true,
   })
   list.start()
@@ -30,9 +31,9 @@ export default definePage((ctx) => {
       success: (res) => {
         if (res.code !== 2 || !res.data) return
         const d = res.data
-        if (Array.isArray(d.lunbo)) state.bannerdata = d.lunbo
-        if (Array.isArray(d.category)) state.indexGoodsCategory = d.category
-        if (Array.isArray(d.gonggao)) state.msgData = d.gonggao
+        if (Array.isArray(d.lunbo)) state.bannerdata = recordsOf(d.lunbo)
+        if (Array.isArray(d.category)) state.indexGoodsCategory = recordsOf(d.category)
+        if (Array.isArray(d.gonggao)) state.msgData = recordsOf(d.gonggao)
       },
     })
   }

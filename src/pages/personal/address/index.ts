@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
+import { recordsOf } from '@/components/mall-price'
 import type { Address } from '@/api/shop'
 
 const toQuery = (q: Record<string, string | number | undefined>) =>
@@ -25,7 +26,7 @@ export default definePage((ctx) => {
       data: {},
       success: (res) => {
         if (res.code !== 2) return
-        state.rows = Array.isArray(res.data) ? res.data : []
+        state.rows = recordsOf<Address>(res.data)
         state.loaded = true
       },
     })

@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
 import { createPayPasswordPrompt } from '@/components/pay-password'
-import { askShopIs, orderPrice, paidAmount } from '@/components/mall-price'
+import { askShopIs, orderPrice, paidAmount, recordsOf, listRows } from '@/components/mall-price'
 import type { OrderGoodsLine, OrderRow } from '@/api/shop'
-import { recordsOf } from './lines'
 
 export const STATE_LABELS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '已取消' }
 export const STATE_TABS = [
@@ -27,6 +26,7 @@ export default definePage((ctx) => {
     url: 'MyOrder',
     countKey: 'count',
     fields: () => ({ status: state.show, type: state.show2, order_no: state.no }),
+    rows: listRows,
     Loading: true,
   })
   const prompt = createPayPasswordPrompt(ctx, {

@@ -65,6 +65,25 @@ describe('order details', () => {
     expect(app.topPath()).toBe('pages/personal/order/index')
   })
 
+  it('a code 0 that comes after the member left closes no other page', async () => {
+    const app = createTestApp()
+    await app.open('pages/personal/order/index')
+    app.hold('OrderDetail')
+    await app.open('pages/personal/order/orderdetails?id=99')
+    await app.nav.back()
+    await app.release({ code: 0, msg: '订单不存在' })
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/order/index'])
+  })
+
+  it.each([
+    ['code -3 without data', { code: -3, message: '请重新登录', data: null }],
+    ['code 1 with a text', { code: 1, msg: 'x', data: 'x' }],
+    ['code 2 with odd fields', { code: 2, data: { delivery_list_is: 1, delivery_list: 'x', goods_data: 5, pay_type: null } }],
+  ])('an answer with %s draws an empty order without failing', async (_, env) => {
+    const { page } = await openDetails('pages/personal/order/orderdetails?id=3', env)
+    expect([page.tracks(), page.lines(), page.amount()]).toEqual([[], [], '跳豆'])
+  })
+
   it('shows contribution value on goods lines without the switch, while the amount follows pay_type', async () => {
     const { page } = await openDetails('pages/personal/order/orderdetails?id=3', undefined, 0)
     expect(page.linePrice(record.goods_data[0])).toBe('2.5创收金')

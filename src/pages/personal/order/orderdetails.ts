@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
-import { askShopIs, orderPrice, paidAmount } from '@/components/mall-price'
+import { askShopIs, orderPrice, paidAmount, recordsOf } from '@/components/mall-price'
 import type { OrderGoodsLine, OrderRecord, TrackEntry } from '@/api/shop'
-import { recordsOf } from './lines'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -11,6 +10,7 @@ export default definePage((ctx) => {
     shop_is: 0 as 0 | 1,
     expanded: false,
   })
+  let left = false
   const entries = () => recordsOf<TrackEntry>(state.record.delivery_list)
 
   return {
@@ -22,11 +22,15 @@ export default definePage((ctx) => {
         url: 'OrderDetail',
         data: { id: query.id ?? '0', type: state.kind },
         success: (res) => {
-          if (res.code === 0) return void ctx.nav.back()
+          // Closing is for this page only: after the member has left, back would close another.
+          if (res.code === 0) return void (left || ctx.nav.back())
           const d = res.data
           state.record = d && typeof d === 'object' ? d : {}
         },
       })
+    },
+    onUnload() {
+      left = true
     },
     showTracking: () => Number(state.record.delivery_list_is) === 1,
     /** Collapsed: the newest and the first entry only. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import { askShopIs, cellPrice } from '@/components/mall-price'
+import { askShopIs, cellPrice, listRows, recordsOf } from '@/components/mall-price'
 import type { Category, GoodsRow } from '@/api/shop'
 
 export default definePage((ctx) => {
@@ -17,6 +17,7 @@ export default definePage((ctx) => {
     url: 'goodslist',
     countKey: 'count',
     fields: () => ({ type: 1, c_id: state.flid }),
+    rows: listRows,
     Loading: true,
   })
 
@@ -32,7 +33,7 @@ export default definePage((ctx) => {
         data: {},
         success: (res) => {
           if (res.code !== 2) return
-          const cats = Array.isArray(res.data?.category) ? res.data.category : []
+          const cats = recordsOf<Category>(res.data?.category)
           state.indexGoodsCategory = cats
           if (!cats.length) return
           state.state = 0

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import { askShopIs } from '@/components/mall-price'
+import { askShopIs, listRows } from '@/components/mall-price'
 import type { GoodsRow } from '@/api/shop'
 
 export default definePage((ctx) => {
@@ -18,6 +18,7 @@ export default definePage((ctx) => {
     url: 'goodslist',
     countKey: 'count',
     fields: () => ({ c_id: state.id, type: 1, sort: state.sort_type }),
+    rows: listRows,
     Loading: true,
   })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import { askShopIs } from '@/components/mall-price'
+import { askShopIs, listRows } from '@/components/mall-price'
 import type { GoodsRow } from '@/api/shop'
 
 export default definePage((ctx) => {
@@ -11,6 +11,7 @@ export default definePage((ctx) => {
     url: 'goodslist',
     countKey: 'count',
     fields: () => ({ title: state.keyword, type: 2 }),
+    rows: listRows,
   })
 
   return {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
+import { listRows } from '@/components/mall-price'
 import type { CommentRow, StatusAnswer } from '@/api/shop'
 
 export default definePage((ctx) => {
@@ -10,6 +11,7 @@ export default definePage((ctx) => {
     url: 'Index/commentList',
     countKey: 'last_page',
     fields: () => ({ goods_id: state.goods_id, filter_type: state.choice }),
+    rows: listRows,
     // This endpoint tells success by its own `status` field.
     accept: (res) => Number((res as StatusAnswer).status) === 200,
     reportFailure: true,
