@@ -25,7 +25,12 @@ export default definePage((ctx) => {
     picker: false,
   })
 
+  // One save per tap: a second tap while one is open would add the address twice.
+  let saving = false
+  let left = false
+
   function save() {
+    if (saving) return
     const fields = {
       consignee: state.name,
       mobile: state.number,
@@ -36,11 +41,14 @@ export default definePage((ctx) => {
       is_mo: state.checked ? 1 : 0,
     }
     const answered = (res: { code: number; msg?: string }) => {
-      if (res.code === 1) return void ctx.nav.back()
+      // After the member has left, back would close another page.
+      if (res.code === 1) return void (left || ctx.nav.back())
       if (res.msg) ctx.ui.toast(res.msg)
     }
-    if (state.id) ctx.req({ url: 'addressedit', data: { ...fields, user_address_id: state.id }, success: answered })
-    else ctx.req({ url: 'addressadd', data: fields, success: answered })
+    const done = () => void (saving = false)
+    saving = true
+    if (state.id) ctx.req({ url: 'addressedit', data: { ...fields, user_address_id: state.id }, success: answered, complete: done })
+    else ctx.req({ url: 'addressadd', data: fields, success: answered, complete: done })
   }
 
   return {
@@ -80,5 +88,8 @@ export default definePage((ctx) => {
       state.citycode = three.map((n) => n.value ?? '')
     },
     save,
+    onUnload() {
+      left = true
+    },
   }
 })

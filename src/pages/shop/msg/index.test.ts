@@ -33,6 +33,32 @@ describe('shop message centre', () => {
   })
 })
 
+describe('order notice details', () => {
+  it('a double tap on "查看详情" marks and opens once', async () => {
+    const app = createTestApp()
+    const page = await app.open<Model>('pages/shop/msg/index')
+    app.hold('order_notice_detail')
+    page.openOrder({ id: 3, order_id: 44, type: 1 })
+    page.openOrder({ id: 3, order_id: 44, type: 1 })
+    await app.release({ code: 2, data: null })
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/order/orderdetails'))
+    await app.settle()
+    expect(app.calls('order_notice_detail')).toHaveLength(1)
+    expect(app.nav.view.stack).toHaveLength(2)
+  })
+
+  it('an answer after the member left opens nothing', async () => {
+    const app = createTestApp()
+    const page = await app.open<Model>('pages/shop/msg/index')
+    app.hold('order_notice_detail')
+    page.openOrder({ id: 3, order_id: 44, type: 1 })
+    await app.nav.back()
+    await app.release({ code: 2, data: null })
+    await app.settle()
+    expect(app.nav.view.stack).toHaveLength(0)
+  })
+})
+
 describe('notice texts', () => {
   it('shows the shop front notice and announcements, pictures at full width', async () => {
     const app = createTestApp()

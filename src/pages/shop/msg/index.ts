@@ -1,12 +1,16 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
+import { listRows } from '@/components/mall-price'
 import type { NoticeRow, OrderNoticeRow } from '@/api/shop'
 
 export default definePage((ctx) => {
   const state = reactive({ show: 0 as 0 | 1 })
-  const orders = createPagedList<'order_notice', OrderNoticeRow>({ req: ctx.req, url: 'order_notice', countKey: 'count', Loading: true })
-  const notices = createPagedList<'notice', NoticeRow>({ req: ctx.req, url: 'notice', countKey: 'count', Loading: true })
+  const orders = createPagedList<'order_notice', OrderNoticeRow>({ req: ctx.req, url: 'order_notice', countKey: 'count', Loading: true, rows: listRows })
+  const notices = createPagedList<'notice', NoticeRow>({ req: ctx.req, url: 'notice', countKey: 'count', Loading: true, rows: listRows })
+  // One details page per tap of "查看详情".
+  let opening = false
+  let left = false
   const current = () => (state.show === 0 ? orders : notices)
 
   return {
@@ -19,15 +23,23 @@ export default definePage((ctx) => {
       current().reload()
     },
     openOrder(row: OrderNoticeRow) {
+      if (opening) return
+      opening = true
       ctx.req({
         url: 'order_notice_detail',
         data: { id: row.id ?? '' },
         success: () => {
+          // After the member has left, the details would open over another page.
+          if (left) return
           // The details page reads only `id` and `t`, so every notice opens a mall order.
           const type = Number(row.type) === 1 ? 0 : Number(row.type) === 2 ? 2 : 1
           void ctx.nav.open(`pages/personal/order/orderdetails?id=${encodeURIComponent(String(row.order_id ?? ''))}&type=${type}`)
         },
+        complete: () => void (opening = false),
       })
+    },
+    onUnload() {
+      left = true
     },
     openNotice: (row: NoticeRow) => void ctx.nav.open(`pages/shop/msg/details?id=${encodeURIComponent(String(row.id ?? ''))}`),
   }

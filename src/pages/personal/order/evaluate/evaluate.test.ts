@@ -47,4 +47,28 @@ describe('order evaluation', () => {
     expect(call.fields).toEqual({ goods_id: '4', order_id: '12', content: '', level: '5' })
     expect(app.topPath()).toBe('pages/personal/order/evaluate/evaluate')
   })
+
+  it('posts one comment however often "提交评价" is hit while it is open, and may try again after a refusal', async () => {
+    const { app, page } = await openEval()
+    app.hold('User/orderComment')
+    page.submit()
+    page.submit()
+    await app.release({ code: 2, status: 400, msg: 'x' } as never)
+    expect(app.calls('User/orderComment')).toHaveLength(1)
+    app.answer('User/orderComment', { code: 2, status: 400 } as never)
+    page.submit()
+    await app.settle()
+    expect(app.calls('User/orderComment')).toHaveLength(2)
+  })
+
+  it('a submission accepted after the member left replaces no other page', async () => {
+    const app = createTestApp()
+    await app.open('pages/personal/order/index')
+    const page = await app.open<Model>('pages/personal/order/evaluate/evaluate?id=4&orid=12')
+    app.hold('User/orderComment')
+    page.submit()
+    await app.nav.back()
+    await app.release({ code: 1, msg: '评价成功', status: 200 } as never)
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/order/index'])
+  })
 })

@@ -14,6 +14,9 @@ export default definePage((ctx) => {
     goods_rank: 5,
   })
 
+  let sending = false
+  let left = false
+
   return {
     state,
     onLoad(query: Query) {
@@ -33,14 +36,22 @@ export default definePage((ctx) => {
     },
     setRank: (n: number) => void (state.goods_rank = n),
     submit() {
+      // One comment per tap: a second tap while the upload is open would post it twice.
+      if (sending) return
+      sending = true
       ctx.req({
         url: 'User/orderComment',
         data: { goods_id: state.goodsId, order_id: state.order_id, content: state.content, level: state.goods_rank },
         files: state.img.map((uri, i) => ({ name: `files${i}`, uri })),
         success: (res) => {
-          if (accepted(res)) void ctx.nav.replace('pages/personal/order/index')
+          // After the member has left, replacing would close another page.
+          if (accepted(res) && !left) void ctx.nav.replace('pages/personal/order/index')
         },
+        complete: () => void (sending = false),
       })
+    },
+    onUnload() {
+      left = true
     },
   }
 })
