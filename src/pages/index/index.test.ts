@@ -122,6 +122,22 @@ describe('announcement', () => {
     expect(app.calls('gongtime')).toHaveLength(1)
   })
 
+  it('an older index answer arriving after the popup was acknowledged does not bring it back', async () => {
+    const { app, page } = await openHome(gong(0))
+    app.hold('index')
+    await app.nav.switchTab('pages/shop/index')
+    await app.nav.switchTab(HOME)
+    await app.nav.switchTab('pages/shop/index')
+    await app.nav.switchTab(HOME)
+    const [older, newer] = app.pending.splice(0)
+    newer.resolve({ status: 200, text: JSON.stringify(gong(1)) })
+    await app.settle()
+    page.acknowledge()
+    older.resolve({ status: 200, text: JSON.stringify(gong(1)) })
+    await app.settle()
+    expect(page.state.popup).toBe(false)
+  })
+
   it('with the tick cleared posts nothing, and the popup returns on the next show', async () => {
     const { app, page } = await openHome(gong(1))
     page.toggleRemember()

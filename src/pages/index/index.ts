@@ -30,11 +30,18 @@ export default definePage(({ req, nav }) => {
     rows: (data) => records<RankRow>(data?.data),
   })
 
+  // Quick tab changes may overlap two loads: an answer older than the one drawn is dropped.
+  let sent = 0
+  let drawn = 0
+
   function load() {
+    const seq = ++sent
     req({
       url: 'index',
       Loading: true,
       success: (res) => {
+        if (seq < drawn) return
+        drawn = seq
         const data = record<HomeData>(res.data)
         state.data = data
         state.bannerdata = records(data.banner)
