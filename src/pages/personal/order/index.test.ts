@@ -127,6 +127,39 @@ describe('order list', () => {
   })
 
   it.each([
+    ['code 2', { code: 2, msg: '' }],
+    ['code -3', { code: -3, message: '请重新登录' }],
+    ['code 999', { code: 999, msg: '请更新', url: 'https://x.example/' }],
+    ['code 5', { code: 5, msg: '?' }],
+  ])('a payment answered with %s keeps the prompt open with the password, and the list as it was', async (_, env) => {
+    const { app, page } = await openList()
+    page.pay({ id: 6 })
+    page.prompt.state.paypassword = '111111'
+    app.answer('passwordpay', env as never)
+    page.prompt.confirm()
+    await app.settle()
+    expect(page.prompt.state).toEqual({ show: true, paypassword: '111111' })
+    expect(app.calls('MyOrder')).toHaveLength(1)
+  })
+
+  it('pays once however often "确认" is hit while the payment is open, and again after a transport failure', async () => {
+    const { app, page } = await openList()
+    page.pay({ id: 6 })
+    page.prompt.state.paypassword = '111111'
+    app.script('passwordpay', { failure: 'timeout' })
+    page.prompt.confirm()
+    page.prompt.confirm()
+    await app.settle()
+    expect(app.calls('passwordpay')).toHaveLength(1)
+    expect(page.prompt.state).toEqual({ show: true, paypassword: '111111' })
+    app.answer('passwordpay', { code: 1, msg: '支付成功' })
+    page.prompt.confirm()
+    await app.settle()
+    expect(app.calls('passwordpay')).toHaveLength(2)
+    expect(page.prompt.state.show).toBe(false)
+  })
+
+  it.each([
     [1, { goods_price: '10.00', goods_money: '2.50', goods_gx_money: '3.00' }, '10.00跳豆+￥2.50/3创收金'],
     [1, { goods_price: '10.00', goods_money: '0.00', goods_gx_money: '0.00' }, '10.00跳豆'],
     [0, { goods_price: '10.00', goods_money: '2.50', goods_gx_money: '3.50' }, '3.5创收金'],

@@ -29,9 +29,14 @@ export default definePage((ctx) => {
     rows: listRows,
     Loading: true,
   })
+  let paying = false
   const prompt = createPayPasswordPrompt(ctx, {
-    send: (paypassword, answered) =>
-      ctx.req({ url: 'passwordpay', data: { order_id: state.payorid, paypassword }, success: answered }),
+    // One payment per tap of "确认": a second tap while one is open would pay twice.
+    send: (paypassword, answered) => {
+      if (paying) return
+      paying = true
+      ctx.req({ url: 'passwordpay', data: { order_id: state.payorid, paypassword }, success: answered, complete: () => void (paying = false) })
+    },
     // Paid: close and reload; refused: the prompt keeps what was typed.
     onAnswer: (res, p) => {
       if (res.code !== 1) return
