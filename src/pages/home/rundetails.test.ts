@@ -175,13 +175,16 @@ describe('pause, continue and end', () => {
     step(50, 35)
     await vi.advanceTimersByTimeAsync(8000)
     page.pause()
+    app.state.stepCalls.length = 0
     page.end()
     await app.settle()
     expect(page.state).toMatchObject({ num: 0, m: '0', time: 0, phase: 'paused', popup: false, show: false })
+    expect(app.state.stepCalls).toEqual(['reset', 'release'])
     expect(app.nav.view.stack.some((p) => p.path === 'pages/home/rundetails')).toBe(true)
     page.resume()
     await vi.advanceTimersByTimeAsync(2000)
     expect(page.state.time).toBe(2)
+    expect(app.state.stepCalls).toEqual(['reset', 'release', 'onStep', 'start'])
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import type { StepReading } from '@/platform/ports'
-import { percent, type RewardData, type SessionDetail } from '@/api/home'
+import { percent, record, type RewardData, type SessionDetail } from '@/api/home'
 
 export type Phase = 'counting' | 'paused' | 'ending' | 'finished'
 
@@ -94,7 +94,7 @@ export default definePage(({ req, nav, steps, log }) => {
         url: walk() ? 'walk_detail' : 'run_detail',
         Loading: true,
         success: (res) => {
-          state.data = res.data ?? {}
+          state.data = record(res.data)
         },
       })
       steps.checkPermission((answer) => {
@@ -147,7 +147,7 @@ export default definePage(({ req, nav, steps, log }) => {
           state.m = '0'
           clock.reset()
           if (res.code !== 1) return
-          state.updata = res.data ?? {}
+          state.updata = record(res.data)
           state.phase = 'finished'
           if (Number(state.updata.is) === 1) state.popup = true
           else void nav.switchTab(BOARD)
