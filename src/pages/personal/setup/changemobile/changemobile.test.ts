@@ -77,6 +77,21 @@ describe('change mobile page: answers that come late or twice', () => {
     expect(app.topPath()).toBe('pages/personal/setup/index')
   })
 
+  it.each([
+    ['a code the client keeps to itself', { body: { code: 500, msg: '服务繁忙', data: null } }],
+    ['a transport failure', { failure: 'request:fail timeout' }],
+  ] as const)('stays with everything typed after %s and can post again', async (_, script) => {
+    const { app, page } = await openPage()
+    app.script('updatephone', script)
+    page.state.nmobile = '13711112222'
+    page.confirm()
+    await app.settle()
+    expect(app.topPath()).toBe(PATH)
+    expect(page.state.nmobile).toBe('13711112222')
+    page.confirm()
+    expect(app.calls('updatephone')).toHaveLength(2)
+  })
+
   it('leaves the login page up on code -3, with the form kept below it', async () => {
     const { app, page } = await openPage()
     app.answer('updatephone', { code: -3, message: '请先登录', data: null })
