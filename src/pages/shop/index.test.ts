@@ -35,6 +35,28 @@ describe('shop front', () => {
   })
 
   it.each([
+    ['code 0', { body: { code: 0, msg: 'busy' } }],
+    ['code 7', { body: { code: 7, msg: '?' } }],
+    ['code 2 without data', { body: { code: 2, data: null } }],
+    ['code 2 with fields that are not lists', { body: { code: 2, data: { lunbo: null, category: 'x', gonggao: 3 } } }],
+    ['a transport failure', { failure: 'timeout' }],
+  ] as const)('a later showing answered with %s keeps what the front showed', async (_, later) => {
+    const app = createTestApp()
+    app.answer('shop_is', { code: 2, data: { is: 1 } })
+    app.answer('orderindex', { code: 2, data: { lunbo: [{ imgurl: 'a' }], category: [{ id: 3, title: '运动' }], gonggao: [{ id: 9, title: 'n' }] } })
+    const page = await app.open<{ state: Record<string, unknown> }>('pages/shop/index')
+    const shown = JSON.stringify(page.state)
+    app.script('orderindex', later)
+    // A refused switch keeps it as it was, too.
+    app.script('shop_is', 'failure' in later ? later : { body: { code: 0, msg: 'busy' } })
+    await app.open('pages/shop/recommend/recommend')
+    await app.nav.back()
+    await app.settle()
+    expect(app.calls('orderindex')).toHaveLength(2)
+    expect(JSON.stringify(page.state)).toBe(shown)
+  })
+
+  it.each([
     ['pages/shop/index?push_code=NEW1', 'NEW1'],
     ['pages/shop/index?push_code=', 'OLD'],
     ['pages/shop/index', 'OLD'],

@@ -30,6 +30,34 @@ describe('search page', () => {
     expect(app.storage.getJson('pthistory_arr', [])).toEqual(['耳机', '跳绳'])
   })
 
+  it.each([
+    ['not JSON', '[oops', ['a']],
+    ['an object', '{"k":"b"}', ['a']],
+    ['a text', '"b"', ['a']],
+    ['a list with entries that are not texts', '["b",5,null,"c"]', ['a', 'b', 'c']],
+  ])('a stored history that is %s counts only its texts', async (_, stored, want) => {
+    const app = createTestApp()
+    app.storage.set('pthistory_arr', stored)
+    const page = await app.open<Search>('pages/shop/search/search')
+    page.state.keyword = 'a'
+    page.search()
+    expect(app.storage.getJson('pthistory_arr', [])).toEqual(want)
+  })
+
+  it('reads the history again when it comes back, so an older search page shows a newer keyword', async () => {
+    const app = createTestApp()
+    const older = await app.open<Search>('pages/shop/search/search')
+    await app.open('pages/shop/search/searchlist?key=')
+    const newer = await app.open<Search>('pages/shop/search/search')
+    newer.state.keyword = '耳机'
+    newer.search()
+    await vi.waitFor(() => expect(app.nav.view.stack).toHaveLength(4))
+    await app.nav.back(3)
+    await app.settle()
+    expect(app.topPath()).toBe('pages/shop/search/search')
+    expect(older.state.historydata).toEqual(['耳机'])
+  })
+
   it('opens empty results without touching the history', async () => {
     const app = createTestApp()
     const page = await app.open<Search>('pages/shop/search/search')
