@@ -160,3 +160,44 @@ describe('ledger cards', () => {
     for (const s of sizes) s.mockRestore()
   })
 })
+
+// Every list page of the wallet, the endpoint of its rows and the row it draws.
+const LISTS: Array<[string, string, string]> = [
+  ...LEDGERS.map(([path, endpoint]): [string, string, string] => [path, endpoint, 'ledger-row']),
+  ['pages/personal/currency/index', 'wallet_log', 'ledger-row'],
+  ['pages/personal/currency/withdrawal', 'withdrawallist', 'withdrawal-row'],
+  ['pages/personal/addye/qingtui', 'clear_away_list', 'clearout-row'],
+  ['pages/personal/ensure/index', 'bzj', 'bond-row'],
+]
+
+describe('odd list answers', () => {
+  it.each(LISTS)('%s draws only the record rows of %s and keeps its figures for null ones', async (path, endpoint, testid) => {
+    const app = createTestApp()
+    const odd = { money: null, zr_money: { a: 1 }, all_money: null, bond_money: null, score: [], total: 'x' }
+    app.answer(endpoint, { code: 2, data: { data: [null, 7, 'x', ['a'], { content: '签到', status: '未审核', id: 3 }], ...odd } })
+    const page = await app.open<{ ledger?: Ledger; state?: Record<string, unknown> }>(path)
+    const View = (await loadView(path))!
+    const errors: unknown[] = []
+    const sizes = [vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800), vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)]
+    const w = mount(View, {
+      props: { page },
+      global: { provide: { [NAV_KEY as symbol]: app.nav }, config: { errorHandler: (e) => void errors.push(e) } },
+    })
+    await app.settle()
+    expect(errors).toEqual([])
+    expect(w.findAll(`[data-testid="${testid}"]`)).toHaveLength(1)
+    const card: Record<string, unknown> = page.ledger?.state ?? page.state ?? {}
+    for (const key of ['userMoney', 'zr_money', 'all_money', 'bond_money', 'score']) if (key in card) expect(card[key]).not.toBeNull()
+    w.unmount()
+    for (const s of sizes) s.mockRestore()
+  })
+
+  it('passes 0, not "null", to the moves when the amount came as null', async () => {
+    const app = createTestApp()
+    app.answer('money_log', { code: 2, data: { data: [], total: 1, money: null } })
+    const page = await app.open<{ exchange(): void }>('pages/personal/integral/index')
+    page.exchange()
+    await until(() => app.topPath() === 'pages/personal/integral/exchange')
+    expect(app.nav.top()!.query.userMoney).toBe('0')
+  })
+})

@@ -32,6 +32,15 @@ export interface Ledger {
   show(): void
 }
 
+/** The rows of a list answer that are records; anything else in the list would break its row. */
+export function objectRows<Row>(data: unknown): Row[] {
+  const rows = (data as { data?: unknown } | null | undefined)?.data
+  return Array.isArray(rows) ? (rows.filter((r) => !!r && typeof r === 'object' && !Array.isArray(r)) as Row[]) : []
+}
+
+/** A card figure as the service may send it: a text or a number, nothing else. */
+export const isFigure = (v: unknown): v is Figure => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+
 function isLedger(res: Envelope<LedgerData>): boolean {
   const data = res.data
   return !!data && typeof data === 'object' && Array.isArray(data.data)
@@ -49,12 +58,14 @@ export function createLedger(ctx: Pick<PageContext, 'req'>, url: LedgerEndpoint)
     url,
     countKey: 'total',
     accept: isLedger,
+    rows: objectRows,
     onPage: (res) => {
       const data = res.data as LedgerData
-      if (data.money !== undefined) state.userMoney = data.money
-      if (data.zr_money !== undefined) state.zr_money = data.zr_money
-      if (data.all_money !== undefined) state.all_money = data.all_money
-      if (data.bl !== undefined) state.bl = data.bl
+      // A figure sent as null or a record keeps what the card showed.
+      if (isFigure(data.money)) state.userMoney = data.money
+      if (isFigure(data.zr_money)) state.zr_money = data.zr_money
+      if (isFigure(data.all_money)) state.all_money = data.all_money
+      if (isFigure(data.bl)) state.bl = data.bl
     },
   })
   let started = false

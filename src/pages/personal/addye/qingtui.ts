@@ -1,5 +1,6 @@
 import type { ClearOutRow } from '@/api/wallet'
 import { createPagedList } from '@/shell/paged-list'
+import { objectRows } from '@/components/ledger'
 import { guardCalls } from '@/components/ledger-move'
 import { definePage } from '@/shell/page'
 
@@ -9,6 +10,7 @@ export default definePage((ctx) => {
     url: 'clear_away_list',
     countKey: 'total',
     accept: (res) => Array.isArray(res.data?.data),
+    rows: objectRows,
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
   // One withdrawal at a time (a double tap posts once); none reloads after the page was left.

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { WithdrawalRow, WithdrawalRule } from '@/api/wallet'
+import { objectRows } from '@/components/ledger'
 import { guardCalls } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { createSlideVerify } from '@/components/slide-verify'
@@ -31,6 +32,7 @@ export default definePage((ctx) => {
     Loading: true,
     fields: () => ({ type: state.type }),
     accept: (res) => Array.isArray(res.data?.data),
+    rows: objectRows,
   })
 
   function loadRule(silent: boolean) {
@@ -39,7 +41,7 @@ export default definePage((ctx) => {
       data: { type: state.type },
       Loading: silent,
       success: (res) => {
-        if (res.data && typeof res.data === 'object') state.data = res.data
+        if (res.data && typeof res.data === 'object' && !Array.isArray(res.data)) state.data = res.data
       },
     })
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { BondRow, Figure } from '@/api/wallet'
+import { isFigure, objectRows } from '@/components/ledger'
 import { guardCalls } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { createPagedList } from '@/shell/paged-list'
@@ -23,10 +24,11 @@ export default definePage((ctx) => {
     countKey: 'total',
     Loading: true,
     accept: (res) => Array.isArray(res.data?.data),
+    rows: objectRows,
     onPage: (res) => {
       for (const key of FIGURES) {
         const v = res.data?.[key]
-        if (v !== undefined) state[key] = v
+        if (isFigure(v)) state[key] = v
       }
     },
   })
