@@ -315,13 +315,40 @@ describe('cash video', () => {
     expect(ad.show).toHaveBeenCalledTimes(2)
   })
 
-  it('plays nothing unless meal_check answers code 2', async () => {
+  it.each([
+    ['code 1', { body: { code: 1, msg: '', data: null } }, '广告信息 1'],
+    ['code 0', { body: { code: 0, msg: '今日视频次数已用完', data: null } }, '广告信息 0'],
+    ['code -3', { body: { code: -3, message: '请先登录', data: null } }, '广告信息 -3'],
+    ['code 999', { body: { code: 999, msg: '', url: 'https://example.com', data: null } }, '广告信息 999'],
+    ['code 5', { body: { code: 5, msg: '', data: null } }, undefined],
+    ['a transport failure', { failure: 'timeout' }, undefined],
+  ])('meal_check with %s plays nothing, and the member can tap again', async (_name, script, line) => {
     const { app, page, ad } = await openBoard()
-    app.answer('meal_check', { code: 0, msg: '今日视频次数已用完', data: null })
+    app.script('meal_check', script as never)
     page.watch()
     await app.settle()
     expect(ad.show).not.toHaveBeenCalled()
-    expect(app.logs.map((l) => l.text)).toContain('广告信息 0')
+    const lines = app.logs.map((l) => l.text).filter((t) => t.startsWith('广告信息'))
+    expect(lines).toEqual(line ? [line] : [])
+    app.answer('meal_check', { code: 2, data: null })
+    page.watch()
+    await app.settle()
+    expect(ad.show).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal', { body: { code: 0, msg: '请先观看视频', data: null } }, ['请先观看视频']],
+    ['a transport failure', { failure: 'timeout' }, []],
+  ])('a reward claim met by %s opens no popup and does not redraw', async (_name, script, toasts) => {
+    const { app, page } = await openBoard()
+    app.answer('meal_check', { code: 2, data: null })
+    app.script('reward_mealvideo_money', script as never)
+    page.watch()
+    await app.settle()
+    expect(app.calls('reward_mealvideo_money')).toHaveLength(1)
+    expect(page.state.cashPopup).toBe(false)
+    expect(app.toastTexts()).toEqual(toasts)
+    expect(app.calls('reward_index')).toHaveLength(1)
   })
 
   it('a second tap while the video plays starts nothing', async () => {
