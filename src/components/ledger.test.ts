@@ -186,7 +186,7 @@ describe('odd list answers', () => {
     await app.settle()
     expect(errors).toEqual([])
     expect(w.findAll(`[data-testid="${testid}"]`)).toHaveLength(1)
-    const card: Record<string, unknown> = page.ledger?.state ?? page.state ?? {}
+    const card = (page.ledger?.state ?? page.state ?? {}) as Record<string, unknown>
     for (const key of ['userMoney', 'zr_money', 'all_money', 'bond_money', 'score']) if (key in card) expect(card[key]).not.toBeNull()
     w.unmount()
     for (const s of sizes) s.mockRestore()
