@@ -24,6 +24,20 @@ describe('category browser', () => {
     expect(app.calls('goodslist').every((c) => c.kind === 'form')).toBe(true)
   })
 
+  it('a late page of the category left behind does not reach the list of the one chosen', async () => {
+    const app = createTestApp()
+    app.answer('ordercategory', { code: 2, data: { category: [{ id: 7, title: 'a' }, { id: 9, title: 'b' }] } })
+    app.hold('goodslist')
+    const page = await app.open<Model & { list: { state: { rows: unknown[] } } }>('pages/shop/class/index')
+    page.choose(1)
+    await app.release({ code: 2, data: { data: [{ id: 70 }], count: 1 } })
+    await app.release({ code: 2, data: { data: [{ id: 90 }], count: 2 } })
+    expect(page.list.state.rows).toEqual([{ id: 90 }])
+    page.list.loadMore()
+    await app.settle()
+    expect(app.calls('goodslist').at(-1)?.fields).toEqual({ type: '1', c_id: '9', page: '2' })
+  })
+
   it('loads no goods when the categories fail', async () => {
     const app = createTestApp()
     app.answer('ordercategory', { code: 0, msg: 'busy' })

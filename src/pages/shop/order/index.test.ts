@@ -50,8 +50,14 @@ describe('order confirmation', () => {
     expect([refused.page.goodsPrice(), refused.page.totalPrice()]).toEqual(['', ''])
   })
 
-  it('asks for an address before posting anything', async () => {
-    const { app, page } = await openOrder(undefined, 1, preview([]))
+  it.each([
+    ['an empty list', []],
+    ['null', null],
+    ['a text', 'x'],
+    ['an address without id', { id: null, username: 'a' }],
+  ])('with %s as the address it shows none and asks for one before posting anything', async (_, addr) => {
+    const { app, page } = await openOrder('pages/shop/order/index?goods_id=5&sku=11,21&num=2', 1, preview(addr))
+    expect((page as unknown as { address(): unknown }).address()).toBeUndefined()
     page.placeOrder()
     await app.settle()
     expect(app.toastTexts()).toEqual(['请添加收货地址'])

@@ -21,7 +21,7 @@ export default definePage((ctx) => {
 
   const address = (): Address | undefined => {
     const a = state.data.user_address
-    return a && !Array.isArray(a) && typeof a === 'object' && a.id !== undefined && a.id !== '' ? a : undefined
+    return a && !Array.isArray(a) && typeof a === 'object' && a.id !== undefined && a.id !== null && a.id !== '' ? a : undefined
   }
   // Without a confirmed cash switch no cash payment is offered or posted.
   const payType = (): 2 | 3 => (state.shop_is === 1 ? state.paytype : 3)
