@@ -87,6 +87,21 @@ describe('activation order', () => {
     expect(app.calls('buymeal')[0].fields).toEqual({ user_address_id: '7', id: '104', pay_type: '2', type: '3', send_is: '1' })
   })
 
+  it('shows the details of the kind ticked last when answers overtake each other', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=104`)
+    app.hold('buymealdetail')
+    page.setKind(3)
+    page.setKind(1)
+    const price = (type: string) => ({ status: 200, text: JSON.stringify(detail({ buy_money: type === '3' ? '299.00' : '399.00', notice_msg: `<p>${type}</p>` })) })
+    for (const i of [1, 0]) {
+      const held = app.pending.splice(i, 1)[0]
+      held.resolve(price(held.req.fields.type))
+      await app.settle()
+    }
+    expect(page.state.paytypez).toBe(1)
+    expect([page.state.buy_money, page.notice()]).toEqual(['399.00', '<p>1</p>'])
+  })
+
   it('asks for an address when there is none', async () => {
     const { app, page } = await open(`${PATH}?goods_id=104`, (a) => a.answer('buymealdetail', detail({ user_address: null })))
     page.buy()

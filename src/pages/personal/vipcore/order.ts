@@ -23,13 +23,19 @@ export default definePage((ctx) => {
 
   const isCategory5 = () => Number(state.goodsDetail.meal_id) === 5
 
+  // The details are asked silently, so kind taps can overtake each other: only
+  // the newest answer is shown, or the price of one kind would stand beside the other's tick.
+  let detailAsked = 0
+
   function loadDetail() {
     if (state.num === '' || Number(state.num) === 0) return
+    const asked = ++detailAsked
     ctx.req({
       url: 'buymealdetail',
       data: { id: state.goods_id, ks: state.sku_key, num: state.num, user_address_id: state.user_address_id, type: state.paytypez },
       Loading: true,
       success: (res) => {
+        if (asked !== detailAsked) return
         const d = res.data ?? {}
         const coupon = d.coupon_is === undefined ? undefined : Number(d.coupon_is)
         // A package of category 5 is always kind 2, also when the page was reopened
