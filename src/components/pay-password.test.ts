@@ -6,12 +6,13 @@ function setup(onAnswer?: Parameters<typeof createPayPasswordPrompt>[1]['onAnswe
   const toasts: string[] = []
   let backs = 0
   const sent: string[] = []
-  let answer: ((res: Envelope) => void) | undefined
+  const answers: Array<(res: Envelope) => void> = []
+  const nav = { current: { path: 'move' } as object, back: async () => void backs++, top: () => nav.current }
   const prompt = createPayPasswordPrompt(
-    { ui: { toast: (t: string) => toasts.push(t) } as never, nav: { back: async () => void backs++ } as never },
-    { send: (pw, answered) => (sent.push(pw), (answer = answered)), onAnswer },
+    { ui: { toast: (t: string) => toasts.push(t) } as never, nav: nav as never },
+    { send: (pw, answered) => (sent.push(pw), answers.push(answered)), onAnswer },
   )
-  return { prompt, toasts, sent, answer: (res: Envelope) => answer!(res), backs: () => backs }
+  return { prompt, toasts, sent, nav, answer: (res: Envelope, i = answers.length - 1) => answers[i](res), backs: () => backs }
 }
 
 describe('payment-password prompt', () => {
@@ -34,7 +35,7 @@ describe('payment-password prompt', () => {
     expect(s.backs()).toBe(0)
   })
 
-  it.each([1, 2, -3, 999])('on code %s empties, closes and goes back one page', (code) => {
+  it.each([1, 2, 999])('on code %s empties, closes and goes back one page', (code) => {
     const s = setup()
     s.prompt.open()
     s.prompt.state.paypassword = '123456'
@@ -43,6 +44,33 @@ describe('payment-password prompt', () => {
     expect(s.prompt.state).toEqual({ show: false, paypassword: '' })
     expect(s.backs()).toBe(1)
     expect(s.toasts).toEqual([])
+  })
+
+  it('on -3 empties and closes but stays under the login page', () => {
+    const s = setup()
+    s.prompt.open()
+    s.prompt.state.paypassword = '123456'
+    s.prompt.confirm()
+    s.answer({ code: -3, message: '请先登录' })
+    expect(s.prompt.state).toEqual({ show: false, paypassword: '' })
+    expect(s.backs()).toBe(0)
+  })
+
+  it('goes back once for a double tap, and not at all once the member has left', () => {
+    const s = setup()
+    s.prompt.open()
+    s.prompt.confirm()
+    s.prompt.confirm()
+    s.answer({ code: 1 }, 0)
+    s.nav.current = { path: 'ledger' }
+    s.answer({ code: 1 }, 1)
+    expect(s.backs()).toBe(1)
+
+    const left = setup()
+    left.prompt.confirm()
+    left.nav.current = { path: 'elsewhere' }
+    left.answer({ code: 1 })
+    expect(left.backs()).toBe(0)
   })
 
   it('forgets a typed password when the member closes it without confirming', () => {

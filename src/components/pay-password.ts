@@ -38,13 +38,18 @@ export function createPayPasswordPrompt(ctx: Pick<PageContext, 'ui' | 'nav'>, op
       prompt.close()
     },
     confirm() {
+      const from = ctx.nav.top()
       options.send(state.paypassword, (res) => {
         if (options.onAnswer) return options.onAnswer(res, prompt)
         prompt.clear()
         prompt.close()
         if (res.code === 0) {
           if (res.msg) ctx.ui.toast(res.msg)
-        } else void ctx.nav.back()
+          return
+        }
+        // Going back must not close the login page a -3 just opened, nor another
+        // page when the member has already left (or a second answer comes in).
+        if (res.code !== -3 && ctx.nav.top() === from) void ctx.nav.back()
       })
     },
   }
