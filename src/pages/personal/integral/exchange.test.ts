@@ -18,6 +18,16 @@ describe('jump-bean exchange', () => {
     expect(app.calls('money_log')).toHaveLength(0)
   })
 
+  it.each([null, { n: 1 }])('keeps the amount when the rules answer %j for it', async (num) => {
+    const app = createTestApp()
+    app.answer('user_exchange_challenge_rule', rule(num))
+    const page = await app.open<Page>('pages/personal/integral/exchange')
+    page.submit()
+    page.prompt.confirm()
+    await app.settle()
+    expect(app.calls('user_exchange_challenge')[0].fields.num).toBe('')
+  })
+
   it('opens the prompt at once and posts an empty amount before the rules have arrived', async () => {
     const app = createTestApp()
     app.hold('user_exchange_challenge_rule')

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Figure } from '@/api/wallet'
+import { isFigure } from '@/components/ledger'
 import { guardCalls, moveAnswered } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { definePage } from '@/shell/page'
@@ -30,7 +31,8 @@ export default definePage((ctx) => {
           const data = res.data
           if (!data || typeof data !== 'object') return
           if (data.exchange_content !== undefined) state.data = data.exchange_content
-          if (data.num !== undefined) state.num = data.num
+          // A missing or null amount keeps the last one (and never posts "null").
+          if (isFigure(data.num)) state.num = data.num
         },
       })
     },

@@ -81,6 +81,17 @@ describe('payee details', () => {
   })
 })
 
+it('loads the payee record again each time the page is shown', async () => {
+  const { app, page } = await openPayee()
+  app.answer('setwechatinfo', { code: 2, data: { ...loaded, pay_alipay: 'new@example.com', pay_card: null } })
+  await app.open('pages/personal/addye/yuer')
+  await app.nav.back()
+  await app.settle()
+  expect(app.calls('setwechatinfo')).toHaveLength(2)
+  // A field sent as null keeps what was loaded before.
+  expect(page.state).toMatchObject({ pay_alipay: 'new@example.com', pay_card: '6222****1234' })
+})
+
 describe('payee details left while saving', () => {
   it.each(['before the answer', 'during the delay'])('left %s, "请先设置支付密码" opens no page', async (when) => {
     const { app, page } = await openPayee()

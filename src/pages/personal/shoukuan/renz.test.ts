@@ -111,6 +111,16 @@ describe('verification page', () => {
     expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/addye/yuer'])
   })
 
+  it('loads the state again each time it is shown', async () => {
+    const { app, page } = await openRenz(0)
+    app.answer('real_rule', { code: 2, data: { real_is: 1, content: '' } })
+    await app.open('pages/personal/addye/yuer')
+    await app.nav.back()
+    await app.settle()
+    expect(app.calls('real_rule')).toHaveLength(2)
+    expect(page.kind()).toBe('verified')
+  })
+
   it('has nothing to tap once verified', async () => {
     const { app, page } = await openRenz(1)
     page.go()
