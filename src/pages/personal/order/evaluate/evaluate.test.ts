@@ -61,6 +61,22 @@ describe('order evaluation', () => {
     expect(app.calls('User/orderComment')).toHaveLength(2)
   })
 
+  it('a submission that fails on the way shows its error in a dialog, keeps the form and may be sent again', async () => {
+    const { app, page } = await openEval()
+    app.state.picked = [{ uri: 'blob:p0' }]
+    await page.addPictures()
+    page.state.content = '很好'
+    app.script('User/orderComment', { failure: 'timeout' })
+    page.submit()
+    await app.settle()
+    expect(app.dialogs.map((d) => d.content)).toEqual(['timeout'])
+    expect([page.state.content, page.state.img]).toEqual(['很好', ['blob:p0']])
+    expect(app.topPath()).toBe('pages/personal/order/evaluate/evaluate')
+    page.submit()
+    await app.settle()
+    expect(app.calls('User/orderComment')).toHaveLength(2)
+  })
+
   it('a submission accepted after the member left replaces no other page', async () => {
     const app = createTestApp()
     await app.open('pages/personal/order/index')
