@@ -3,6 +3,11 @@
 import type { ListData, PageFields } from '@/shell/endpoints'
 
 type Num = number | string
+
+/** The records of a list from the service; a null or a bare value in it is left out. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((v): v is T => v !== null && typeof v === 'object' && !Array.isArray(v)) : []
+}
 type NoFields = Record<string, never>
 
 export interface Level {

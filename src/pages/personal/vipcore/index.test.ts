@@ -114,6 +114,7 @@ describe('member centre', () => {
     ['no data at all', { code: 2, data: null }, { code: 2, data: null }, { code: 2, data: null }],
     ['odd shapes', { code: 0, msg: '未登录', data: 'x' }, { code: 2, data: { id: 1 } }, { code: 2, data: { push_code: null, level_info: [] } }],
     ['empty lists', { code: 2, data: [] }, { code: 2, data: [] }, { code: 2, data: [] }],
+    ['entries that are no records', { code: 2, data: {} }, { code: 2, data: [null, 7, [1]] }, { code: 2, data: { level_info: null } }],
   ])('draws the page for %s without an error', async (_, user, list, ruleAnswer) => {
     const { app, page } = await open((a) => {
       a.answer('user_info', user)

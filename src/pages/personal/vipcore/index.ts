@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import type { Level, MemberRule } from '@/api/vip'
+import { recordsOf, type Level, type MemberRule } from '@/api/vip'
 import type { UserRecord } from '@/api/account'
 import { plainNumber } from '@/components/rich-text'
 
@@ -42,7 +42,7 @@ export default definePage((ctx) => {
       data: {},
       success: (res) => {
         if (res.code !== 2) return
-        state.data = Array.isArray(res.data) ? res.data : []
+        state.data = recordsOf<Level>(res.data)
         state.id = state.data[0]?.id ?? ''
       },
     })

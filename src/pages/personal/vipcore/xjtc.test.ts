@@ -51,6 +51,7 @@ describe('packages list', () => {
     [{ code: 2, data: null }, { code: 2, data: null }],
     [{ code: 0, msg: '暂无', data: { data: {}, rule: null } }, { code: 2, data: {} }],
     [{ code: 2, data: [] }, { code: 1, msg: 'ok', data: 'none' }],
+    [{ code: 2, data: { data: [null, 'x'] } }, { code: 2, data: [null, 3] }],
   ])('shows an empty list for the answers %o and %o', async (list, types) => {
     const app = createTestApp({ storage: { token: 't' } })
     app.answer('meallist', list)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import type { Meal, MealCategory } from '@/api/vip'
+import { recordsOf, type Meal, type MealCategory } from '@/api/vip'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -24,8 +24,7 @@ export default definePage((ctx) => {
       data: { meal_id: state.show },
       success: (res) => {
         if (asked !== mealsAsked) return
-        const rows = res.data?.data
-        state.listdata = Array.isArray(rows) ? rows : []
+        state.listdata = recordsOf<Meal>(res.data?.data)
         state.rule = res.data?.rule ?? ''
       },
     })
@@ -36,7 +35,7 @@ export default definePage((ctx) => {
       url: 'meallist_type',
       data: {},
       success: (res) => {
-        state.classdata = Array.isArray(res.data) ? res.data : []
+        state.classdata = recordsOf<MealCategory>(res.data)
       },
     })
   }

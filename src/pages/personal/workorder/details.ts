@@ -19,7 +19,8 @@ export default definePage((ctx) => {
 
   return {
     state,
-    replies: (): TicketReply[] => (Array.isArray(state.detail.data) ? state.detail.data : []),
+    replies: (): TicketReply[] =>
+      Array.isArray(state.detail.data) ? state.detail.data.filter((r): r is TicketReply => r !== null && typeof r === 'object') : [],
     isOfficial: (r: TicketReply) => Number(r.type) === 0,
     async copy(r: TicketReply) {
       let copied = false

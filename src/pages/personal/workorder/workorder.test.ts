@@ -128,6 +128,13 @@ describe('ticket details', () => {
     expect(app.toastTexts()).toEqual([answer.msg])
   })
 
+  it('leaves out replies that are no records', async () => {
+    const app = createTestApp({ storage: { token: 't' } })
+    app.answer('feedbackdetail', { code: 2, data: { info: null, data: [null, { type: 0, content: '请开启权限' }, 'x'] } })
+    const page = await app.open<PageOf<typeof detailsPage>>('pages/personal/workorder/details?id=9')
+    expect(page.replies()).toEqual([{ type: 0, content: '请开启权限' }])
+  })
+
   it.each([
     ['a transport failure', { failure: 'request:fail timeout' }],
     ['a code not passed on', { body: { code: 3, msg: '系统繁忙' } }],
