@@ -35,6 +35,23 @@ describe('shop front', () => {
   })
 
   it.each([
+    ['code 0', { code: 0, msg: 'busy', data: null }],
+    ['code -3', { code: -3, message: '请重新登录', data: null }],
+    ['code 999', { code: 999, msg: '请更新', url: 'https://x.example/', data: null }],
+  ])('a goods page answered with %s leaves the goods as they were', async (_, refused) => {
+    const app = createTestApp()
+    app.answer('goodslist', { code: 2, data: { data: goods(4), count: 3 } }, refused as never)
+    const page = await app.open<{ list: { state: { rows: unknown[]; finished: boolean; empty: boolean }; loadMore(): void; refresh(): void } }>('pages/shop/index')
+    page.list.loadMore()
+    await app.settle()
+    page.list.refresh()
+    await app.settle()
+    expect(app.calls('goodslist').map((c) => c.fields.page)).toEqual(['1', '2', '1'])
+    expect(page.list.state.rows).toEqual(goods(4))
+    expect([page.list.state.finished, page.list.state.empty]).toEqual([false, false])
+  })
+
+  it.each([
     ['code 0', { body: { code: 0, msg: 'busy' } }],
     ['code 7', { body: { code: 7, msg: '?' } }],
     ['code 2 without data', { body: { code: 2, data: null } }],

@@ -19,6 +19,8 @@ export default definePage((ctx) => {
     fields: () => ({ type: 3 }),
     rows: listRows,
     Loading: true,
+    // A refused page leaves the goods on show as they were.
+    accept: (res) => res.code === 2,
   })
   list.start()
 
