@@ -20,6 +20,8 @@ export default definePage((ctx) => {
     typeValues: [] as Array<number | string>,
     content: '',
   })
+  // After the page was left, going back would close the page the member is on now.
+  let left = false
 
   return {
     state,
@@ -40,12 +42,15 @@ export default definePage((ctx) => {
         url: 'feedback',
         data: { f_id: state.typeValues[0] ?? '', content: state.content, type: 2 },
         success: (res) => {
-          if (res.code === 1) return void ctx.nav.back()
+          if (res.code === 1) return void (left || ctx.nav.back())
           // Codes 0 and 999 had their message shown by the request client; 2 shows
           // nothing there, and -3 showed its `message` instead.
           if ((res.code === 2 || res.code === -3) && typeof res.msg === 'string' && res.msg) ctx.ui.toast(res.msg)
         },
       })
+    },
+    onUnload() {
+      left = true
     },
     onLoad() {
       ctx.req({

@@ -77,6 +77,19 @@ describe('new ticket', () => {
     expect(page.state.content).toBe('内容')
   })
 
+  it('does not go back a second time when the ticket is taken after the page was left', async () => {
+    const { app, page } = await open()
+    app.hold('feedback')
+    page.state.content = '内容'
+    page.submit()
+    await app.nav.systemBack()
+    expect(app.topPath()).toBe('pages/personal/workorder/index')
+    await app.release({ code: 1, msg: '提交成功' })
+    await app.settle()
+    expect(app.topPath()).toBe('pages/personal/workorder/index')
+    expect(app.calls('feedbacklist')).toHaveLength(2)
+  })
+
   it('posts an empty type when none was picked and stays with its input on a refusal', async () => {
     const { app, page } = await open()
     app.answer('feedback', { code: 0, msg: '请选择问题类型' })
