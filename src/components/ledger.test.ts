@@ -201,3 +201,26 @@ describe('odd list answers', () => {
     expect(app.nav.top()!.query.userMoney).toBe('0')
   })
 })
+
+describe('double taps on the ledger buttons', () => {
+  it.each([
+    ['pages/personal/currency/index', 'withdraw', 'pages/personal/currency/withdrawal'],
+    ['pages/personal/addye/yuer', 'withdraw', 'pages/personal/currency/withdrawal'],
+    ['pages/personal/integral/index', 'exchange', 'pages/personal/integral/exchange'],
+    ['pages/personal/integral/index', 'give', 'pages/personal/integral/give'],
+    ['pages/personal/addye/gongxian', 'shares', 'pages/personal/addye/exchange'],
+    ['pages/personal/addye/gongxian', 'transfer', 'pages/personal/addye/zhuangong'],
+  ])('%s: a double tap on %s opens %s once, and a tap after coming back opens it again', async (path, button, target) => {
+    const app = createTestApp()
+    const page = await app.open<Record<string, () => void>>(path)
+    page[button]()
+    page[button]()
+    await until(() => app.topPath() === target)
+    await app.settle()
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual([path, target])
+    await app.nav.back()
+    page[button]()
+    await until(() => app.topPath() === target)
+    expect(app.nav.view.stack.map((p) => p.path)).toEqual([path, target])
+  })
+})

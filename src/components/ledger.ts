@@ -41,6 +41,19 @@ export function objectRows<Row>(data: unknown): Row[] {
 /** A card figure as the service may send it: a text or a number, nothing else. */
 export const isFigure = (v: unknown): v is Figure => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
 
+/**
+ * Opens the page a button names; a second tap while that page is still on
+ * its way is ignored, so a double tap cannot stack the same page twice.
+ */
+export function createOpener(ctx: Pick<PageContext, 'nav'>) {
+  let opening = false
+  return (target: string) => {
+    if (opening) return
+    opening = true
+    void ctx.nav.open(target).finally(() => (opening = false))
+  }
+}
+
 function isLedger(res: Envelope<LedgerData>): boolean {
   const data = res.data
   return !!data && typeof data === 'object' && Array.isArray(data.data)

@@ -1,13 +1,14 @@
-import { createLedger } from '@/components/ledger'
+import { createLedger, createOpener } from '@/components/ledger'
 import { definePage } from '@/shell/page'
 
 export default definePage((ctx) => {
   const ledger = createLedger(ctx, 'money_gx_log')
+  const open = createOpener(ctx)
   const target = (path: string) => `${path}?userMoney=${encodeURIComponent(String(ledger.state.userMoney))}`
   return {
     ledger,
     onShow: ledger.show,
-    shares: () => void ctx.nav.open(target('pages/personal/addye/exchange')),
-    transfer: () => void ctx.nav.open(target('pages/personal/addye/zhuangong')),
+    shares: () => open(target('pages/personal/addye/exchange')),
+    transfer: () => open(target('pages/personal/addye/zhuangong')),
   }
 })

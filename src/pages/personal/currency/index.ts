@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
-import { createLedger } from '@/components/ledger'
+import { createLedger, createOpener } from '@/components/ledger'
 import { definePage } from '@/shell/page'
 
 export default definePage((ctx) => {
   // 1 and 2 are also the wallet types the withdrawal page understands.
   const state = reactive({ show: 1 as 1 | 2 })
+  const open = createOpener(ctx)
   const ledgers = { 1: createLedger(ctx, 'wallet_log'), 2: createLedger(ctx, 'meal_wallet_log') }
   return {
     state,
@@ -15,6 +16,6 @@ export default definePage((ctx) => {
       state.show = tab
       ledgers[tab].show()
     },
-    withdraw: () => void ctx.nav.open(`pages/personal/currency/withdrawal?type=${state.show}`),
+    withdraw: () => open(`pages/personal/currency/withdrawal?type=${state.show}`),
   }
 })
