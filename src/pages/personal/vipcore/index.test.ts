@@ -108,6 +108,7 @@ describe('member centre', () => {
     await app.settle()
     expect(app.calls('memberbuy')).toHaveLength(again ? 2 : 1)
     expect(app.calls('cancelmemberbuy')).toHaveLength(0)
+    expect(page.state.popup).toBe(true)
   })
 
   it.each([
