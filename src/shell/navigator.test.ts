@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createNavigator, resolveTarget, startAt } from './navigator'
 import type { PageHooks, PageSetup } from './page'
 import { PAGES } from './registry'
@@ -158,6 +158,20 @@ describe('navigation', () => {
     expect(t.stack()).toEqual([])
     // A tab page created by the address gets its query.
     expect(t.events).toContain('shop/index:load{"push_code":"888666"}')
+  })
+
+  it('drops a second open of the same page from a double tap, but not a later one', async () => {
+    const s = setup()
+    await startAt(s.nav)
+    await Promise.all([s.nav.open('pages/home/newsdetails?id=4'), s.nav.open('pages/home/newsdetails?id=4')])
+    expect(s.stack()).toEqual(['home/newsdetails'])
+    await s.nav.open('pages/home/newsdetails?id=5')
+    expect(s.stack()).toEqual(['home/newsdetails', 'home/newsdetails'])
+    const now = Date.now()
+    const later = vi.spyOn(Date, 'now').mockReturnValue(now + 600)
+    await s.nav.open('pages/home/newsdetails?id=5')
+    later.mockRestore()
+    expect(s.stack()).toHaveLength(3)
   })
 
   it('keeps the order of quick successive operations', async () => {

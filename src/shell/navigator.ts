@@ -147,11 +147,18 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     return t
   }
 
+  // A double tap on an entry must not stack the same page twice.
+  const DOUBLE_TAP_MS = 500
+  let lastPush: { key: string; at: number; id: number } | undefined
+
   async function push(t: Target) {
-    const below = top()
+    const key = formatTarget(t.path, t.query)
+    const current = top()
+    if (lastPush && current?.id === lastPush.id && lastPush.key === key && Date.now() - lastPush.at < DOUBLE_TAP_MS) return
     const page = await instantiate(t.path, t.query)
-    call(below, 'onHide')
+    call(current, 'onHide')
     view.stack = [...view.stack, page]
+    lastPush = { key, at: Date.now(), id: page.id }
     call(page, 'onShow')
   }
 
