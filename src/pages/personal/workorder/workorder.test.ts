@@ -120,9 +120,12 @@ describe('ticket details', () => {
     await page.copy(page.replies()[0])
     expect(app.copied).toEqual(['请开启权限'])
     expect(app.toastTexts()).toEqual(['复制成功'])
-    vi.spyOn(app.ctx.clipboard, 'write').mockResolvedValueOnce(false)
+    const write = vi.spyOn(app.ctx.clipboard, 'write').mockResolvedValueOnce(false)
     await page.copy(page.replies()[0])
     expect(app.toasts.at(-1)).toMatchObject({ text: '复制失败', duration: 3000 })
+    write.mockRejectedValueOnce(new Error('denied'))
+    await page.copy(page.replies()[0])
+    expect(app.toasts.slice(-2).map((t) => [t.text, t.duration])).toEqual([['复制失败', 3000], ['复制失败', 3000]])
   })
 
   it.each([
