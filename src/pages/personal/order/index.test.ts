@@ -58,6 +58,18 @@ describe('order list', () => {
     if (bar) expect(Object.entries(page.buttons(row)).filter(([, v]) => v).map(([k]) => k)).toEqual(Object.keys(shown))
   })
 
+  it.each([
+    ['held', undefined],
+    ['refused with code 3', { code: 3, msg: '?' }],
+  ])('after a switch of kind no row of the other kind is left on show while the new page is %s', async (_, env) => {
+    const { app, page } = await openList()
+    expect(page.list.state.rows).toHaveLength(1)
+    app.hold('MyOrder')
+    page.setKind(2)
+    if (env) await app.release(env)
+    expect(page.list.state.rows).toEqual([])
+  })
+
   it('labels make-up package orders and opens package details with t 2', async () => {
     const { app, page } = await openList()
     page.setKind(2)

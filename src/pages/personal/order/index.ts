@@ -67,6 +67,9 @@ export default definePage((ctx) => {
       askShopIs(ctx.req, (is) => (state.shop_is = is))
     },
     setKind(kind: 1 | 2) {
+      // Rows of the other kind would be drawn, and cancelled or confirmed, as this kind's
+      // (with its `type`) until the new page arrives, or for good when it never does.
+      if (kind !== state.show2) list.state.rows = []
       state.show2 = kind
       list.reload()
     },
