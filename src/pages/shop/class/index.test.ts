@@ -36,6 +36,11 @@ describe('category browser', () => {
     page.list.loadMore()
     await app.settle()
     expect(app.calls('goodslist').at(-1)?.fields).toEqual({ type: '1', c_id: '9', page: '2' })
+    // A refused page of another category leaves none of this one's goods under it.
+    app.answer('goodslist', { code: 3, msg: '?' })
+    page.choose(0)
+    await app.settle()
+    expect(page.list.state.rows).toEqual([])
   })
 
   it('loads no goods when the categories fail', async () => {

@@ -45,6 +45,8 @@ export default definePage((ctx) => {
     choose(index: number) {
       const cat = state.indexGoodsCategory[index]
       if (!cat) return
+      // The goods of the category left must not stand under the one now highlighted.
+      if (index !== state.state) list.state.rows = []
       state.state = index
       state.flid = cat.id ?? ''
       list.reload()
