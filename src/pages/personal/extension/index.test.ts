@@ -27,6 +27,24 @@ describe('invite friends', () => {
     expect(app.shared).toEqual([{ summary: 'Morvane任务', image: { bytes: png, type: 'image/png', name: 'poster.png' } }])
   })
 
+  it.each([
+    ['cancelled', () => Promise.resolve('cancelled' as const)],
+    ['failed', () => Promise.reject({ errMsg: 'shareWithSystem:fail' })],
+  ])('shows nothing when the share is %s', async (_, outcome) => {
+    const { app, page } = await open()
+    // A plain function, not a spy: a spy's result tracking would handle the rejection itself.
+    let asked = 0
+    app.ctx.share.share = () => (asked++, outcome())
+    const unhandled: unknown[] = []
+    const note = (e: unknown) => void unhandled.push(e)
+    process.on('unhandledRejection', note)
+    page.share()
+    await new Promise((r) => setTimeout(r, 10))
+    process.off('unhandledRejection', note)
+    expect(asked).toBe(1)
+    expect([app.toastTexts(), app.dialogs, unhandled]).toEqual([[], [], []])
+  })
+
   it('shows no poster for a status other than 200 and shares without an image', async () => {
     const { app, page } = await open(404)
     expect(page.state.poster).toBe('')
