@@ -19,7 +19,7 @@ export function createAppCore(
   // The context is completed below; models are only created after that.
   // eslint-disable-next-line prefer-const
   let ctx!: PageContext
-  const nav = createNavigator({ loadModel, createModel: (setup, handle) => setup({ ...ctx, setTitle: handle.setTitle }), log: platform.log })
+  const nav = createNavigator({ loadModel, createModel: (setup, handle) => setup({ ...ctx, nav: nav.forPage(handle.id), setTitle: handle.setTitle }), log: platform.log })
   let loginOpening = false
   const req = createRequest({
     platform,

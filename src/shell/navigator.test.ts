@@ -202,3 +202,26 @@ describe('page titles', () => {
     expect(nav.top()?.title.value).toBe('运动装备')
   })
 })
+
+describe('a page model going back', () => {
+  it('acts only while its page is at the front', async () => {
+    const nav = createNavigator({
+      loadModel: async () => (() => ({})) as PageSetup,
+      createModel: (s) => s({} as never),
+      log: { error: () => {} },
+    })
+    await startAt(nav)
+    await nav.open('pages/personal/order/index')
+    const orders = nav.top()!.id
+    await nav.open('pages/personal/order/orderdetails?id=1')
+    const details = nav.forPage(nav.top()!.id)
+    await nav.open('pages/personal/login/index')
+    // A late answer of the details page: the login page above it stays.
+    await details.back()
+    expect(nav.top()?.path).toBe('pages/personal/login/index')
+    await nav.back()
+    await details.back()
+    expect(nav.top()?.id).toBe(orders)
+    expect(await nav.forPage(-1).replace('pages/home/video')).toBe(false)
+  })
+})

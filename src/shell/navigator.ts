@@ -17,6 +17,7 @@ export interface PageInstance {
 
 /** What a page's model may change about its own page. */
 export interface PageHandle {
+  id: number
   setTitle(title: string): void
 }
 
@@ -33,6 +34,12 @@ export interface Navigator {
   systemBack(): Promise<'back' | 'stay' | 'exit'>
   /** The page at the front. */
   top(): PageInstance | undefined
+  /**
+   * The navigator as one page's model uses it: its back and replace act only
+   * while that page is at the front, so a late answer of a page the member has
+   * left (or one that a login page now covers) closes no other page.
+   */
+  forPage(id: number): Navigator
   readonly view: NavigatorView
 }
 
@@ -124,8 +131,9 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     const entry = findPage(path)!
     const setup = await deps.loadModel(path)
     const title = shallowRef(entry.title)
-    const model = setup ? deps.createModel(setup, { setTitle: (t) => (title.value = t) }) : {}
-    const page: PageInstance = { id: nextId++, path, query, entry, model: markRaw(model), built: !!setup, title }
+    const id = nextId++
+    const model = setup ? deps.createModel(setup, { id, setTitle: (t) => (title.value = t) }) : {}
+    const page: PageInstance = { id, path, query, entry, model: markRaw(model), built: !!setup, title }
     try {
       model.onLoad?.(query)
     } catch (e) {
@@ -180,9 +188,45 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     call(tab, 'onShow')
   }
 
+  async function replaceTop(target: string): Promise<boolean> {
+    const t = check(target, false)
+    if (!t) return false
+    const page = await instantiate(t.path, t.query)
+    const old = view.stack[view.stack.length - 1]
+    if (old) {
+      view.stack = [...view.stack.slice(0, -1), page]
+      call(old, 'onUnload')
+    } else {
+      call(currentTabPage(), 'onHide')
+      view.stack = [page]
+    }
+    call(page, 'onShow')
+    return true
+  }
+
+  function backBy(n: number) {
+    if (closeTop(Math.max(1, n))) call(top(), 'onShow')
+  }
+
+  const atFront = (id: number) => top()?.id === id
+
   const nav: Navigator = {
     view,
     top,
+    forPage: (id) => ({
+      view,
+      top,
+      forPage: (other) => nav.forPage(other),
+      // Looked up at each call, so a test's spy on the navigator sees them.
+      open: (target) => nav.open(target),
+      switchTab: (target) => nav.switchTab(target),
+      systemBack: () => nav.systemBack(),
+      back: (n = 1) =>
+        serial(async () => {
+          if (atFront(id)) backBy(n)
+        }),
+      replace: (target) => serial(async () => (atFront(id) ? replaceTop(target) : false)),
+    }),
     open: (target) =>
       serial(async () => {
         const t = check(target, false)
@@ -190,22 +234,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         await push(t)
         return true
       }),
-    replace: (target) =>
-      serial(async () => {
-        const t = check(target, false)
-        if (!t) return false
-        const page = await instantiate(t.path, t.query)
-        const old = view.stack[view.stack.length - 1]
-        if (old) {
-          view.stack = [...view.stack.slice(0, -1), page]
-          call(old, 'onUnload')
-        } else {
-          call(currentTabPage(), 'onHide')
-          view.stack = [page]
-        }
-        call(page, 'onShow')
-        return true
-      }),
+    replace: (target) => serial(() => replaceTop(target)),
     switchTab: (target) =>
       serial(async () => {
         const t = check(target, true)
@@ -216,10 +245,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         if (closed || before?.path !== t.path || !view.currentTab) await showTab(t.path, t.query)
         return true
       }),
-    back: (n = 1) =>
-      serial(async () => {
-        if (closeTop(Math.max(1, n))) call(top(), 'onShow')
-      }),
+    back: (n = 1) => serial(async () => backBy(n)),
     systemBack: () =>
       serial(async () => {
         const page = top()

@@ -108,6 +108,14 @@ describe('paged list', () => {
     expect(s.list.state.rows).toEqual(['p1r0', 'p1r1'])
   })
 
+  it('leaves out rows that are null', async () => {
+    const s = setup()
+    s.fake.script('test_rows', { body: { code: 2, data: { data: ['a', null, 'b', undefined], total: 1 } } })
+    s.list.start()
+    await settle()
+    expect(s.list.state.rows).toEqual(['a', 'b'])
+  })
+
   it('takes page-level fields from every page', async () => {
     const sums: string[] = []
     const s = setup({ onPage: (res) => sums.push(res.data?.sum ?? '') })

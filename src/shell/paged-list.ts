@@ -60,7 +60,8 @@ export interface PagedList<Row> {
 
 function defaultRows<Row>(data: unknown): Row[] {
   const rows = (data as { data?: unknown } | null | undefined)?.data
-  return Array.isArray(rows) ? (rows as Row[]) : []
+  // A stray null in the rows would break its row's drawing.
+  return Array.isArray(rows) ? (rows.filter((r) => r !== null && r !== undefined) as Row[]) : []
 }
 
 export function createPagedList<K extends EndpointName, Row = unknown>(options: PagedListOptions<K, Row>): PagedList<Row> {
