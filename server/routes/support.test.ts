@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServerApp } from '../app'
-import { DEMO, SECOND, memberByMobile, reset, world } from '../world'
+import { createPost, signInSeeded } from '../test-client'
+import { reset } from '../world'
 import './shop'
 import './support'
 
@@ -9,18 +10,10 @@ const app = createServerApp()
 
 beforeEach(() => {
   reset()
-  world.tokens.set('tok-demo', memberByMobile(DEMO.mobile)!.id)
-  world.tokens.set('tok-second', memberByMobile(SECOND.mobile)!.id)
+  signInSeeded()
 })
 
-async function post(endpoint: string, fields: Record<string, string> = {}, token = 'tok-demo') {
-  const res = await app.request(`/api/${endpoint}`, {
-    method: 'POST',
-    body: new URLSearchParams(fields),
-    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  return res.json()
-}
+const post = createPost(app, 'tok-demo')
 
 describe('notices', () => {
   it('clears the unread mark of a notice once it was opened, for that member only', async () => {

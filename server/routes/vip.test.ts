@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServerApp } from '../app'
-import { DEMO, SECOND, addMember, balance, credit, memberByMobile, reset, world } from '../world'
+import { createPost, signInSeeded } from '../test-client'
+import { DEMO, addMember, balance, credit, memberByMobile, reset, world } from '../world'
 import './vip'
 
 // The address book belongs to the mall area; a small one stands in for it here.
@@ -10,18 +11,10 @@ const app = createServerApp()
 
 beforeEach(() => {
   reset()
-  world.tokens.set('tok-demo', memberByMobile(DEMO.mobile)!.id)
-  world.tokens.set('tok-second', memberByMobile(SECOND.mobile)!.id)
+  signInSeeded()
 })
 
-async function post(endpoint: string, fields: Record<string, string> = {}, token = 'tok-demo') {
-  const res = await app.request(`/api/${endpoint}`, {
-    method: 'POST',
-    body: new URLSearchParams(fields),
-    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  return res.json()
-}
+const post = createPost(app, 'tok-demo')
 const demo = () => memberByMobile(DEMO.mobile)!
 async function defaultAddress() {
   const book = (await post('addresslist')).data as Array<{ id: number; username: string; region: string; address: string; is_mo: number }>
