@@ -307,6 +307,8 @@ test('shop notices: an order notice opens its order and loses its mark, an annou
   await gotoPath(page, 'pages/shop/msg/index')
   const centre = section(page, 'pages/shop/msg/index')
   const unread = centre.getByTestId('order-notice').filter({ has: page.locator('.dot') })
+  // The notices come with the first page's answer; count them once it is drawn.
+  await expect(unread.first()).toBeVisible()
   const before = await unread.count()
   expect(before).toBeGreaterThan(0)
   await unread.first().getByRole('button', { name: '查看详情' }).click()
