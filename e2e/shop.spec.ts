@@ -16,15 +16,15 @@ function recordCalls(page: Page) {
 
 async function chooseSpec(page: Page, values: string[]) {
   const details = section(page, 'pages/shop/gsdetails/index')
-  await details.getByTestId('open-spec').click()
-  const popup = page.getByTestId('spec-popup')
+  await details.getByTestId('open-sku').click()
+  const popup = page.getByTestId('sku-popup')
   await expect(popup).toBeVisible()
   for (const v of values) await popup.getByRole('button', { name: v, exact: true }).click()
   await page.waitForLoadState('networkidle')
-  await popup.getByTestId('spec-buy').click()
+  await popup.getByTestId('sku-buy').click()
 }
 
-test('the mall order road: goods, spec, a new address chosen in the address book, Alipay, the order list', async ({ page }) => {
+test('the mall order road: goods, a chosen sku, a new address chosen in the address book, Alipay, the order list', async ({ page }) => {
   const toasts = await recordToasts(page)
   await login(page)
   await gotoPath(page, 'pages/shop/index')

@@ -42,9 +42,9 @@ const queue = [...js]
 while (queue.length) {
   const file = queue.shift()
   const code = readFileSync(file, 'utf8')
-  for (const [, spec] of code.matchAll(STATIC)) {
-    if (!spec.startsWith('.') && !spec.startsWith('/')) continue
-    const next = spec.startsWith('/') ? fileOf(spec) : join(dirname(file), spec)
+  for (const [, specifier] of code.matchAll(STATIC)) {
+    if (!specifier.startsWith('.') && !specifier.startsWith('/')) continue
+    const next = specifier.startsWith('/') ? fileOf(specifier) : join(dirname(file), specifier)
     if (!js.has(next) && existsSync(next)) {
       js.add(next)
       queue.push(next)

@@ -15,7 +15,7 @@ const groups = [
   { title: '颜色', items: [{ k: 11, title: '黑' }, { k: 12, title: '白' }] },
   { title: '尺码', items: [{ k: 21, title: 'S' }, { k: 22, title: 'M' }] },
 ]
-const spec = (r: RecordedRequest) =>
+const skuPrice = (r: RecordedRequest) =>
   r.fields.ks.split(',').length === 2
     ? { code: 2, data: { type: 1, spec_info: { price: '20.00', money: '1.00', gx_money: '3.00', pic: r.fields.ks === '12,21' ? 'white.png' : '' } } }
     : { code: 2, data: { type: 0 } }
@@ -25,7 +25,7 @@ async function openDetails(specList: unknown = groups) {
   app.answer('shop_is', { code: 2, data: { is: 1 } })
   app.answer('goodsdetail', { code: 2, data: { id: 5, title: 't', image: 'main.png', price: '10.00', money: '0.00', gx_money: '0.00', content: '<p>x<Img src="d.png"></p>' } })
   app.answer('goodsdetails', { code: 2, data: specList })
-  app.answer('goodsdetailspec', spec)
+  app.answer('goodsdetailspec', skuPrice)
   const page = await app.open<Model>('pages/shop/gsdetails/index?id=5')
   return { app, page }
 }
@@ -129,7 +129,7 @@ describe('goods details', () => {
     ['code -3', { code: -3, message: '请重新登录' }],
     ['code 999', { code: 999, msg: '请更新', url: 'https://x.example/' }],
     ['code 5', { code: 5, msg: '?' }],
-  ])('a spec answered with %s changes nothing on the page', async (_, env) => {
+  ])('a sku price answered with %s changes nothing on the page', async (_, env) => {
     const { app, page } = await openDetails()
     app.answer('goodsdetailspec', { ...env, data: { type: 1, spec_info: { price: '99.00', money: '1', gx_money: '1', pic: 'x.png' } } } as never)
     page.choose(0, { k: 11 })
