@@ -1,19 +1,19 @@
 // The self-update road in a real browser: a build whose publisher key was made
 // for this test, a newer package signed with it and staged on the stand-in,
 // the service worker installing it, the restart, and the new files served.
-// It brings its own build, stand-in (8790) and preview (4191), so it runs with
-// or without the shared harness.
+// It brings its own build, stand-in and preview on free ports, so it runs with
+// or without the shared harness, and beside another run on the same machine.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type ConsoleMessage } from '@playwright/test'
+import { freePort } from './harness/servers'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const WORK = join(ROOT, '.tmp/update-build')
-const STANDIN = 'http://127.0.0.1:8790'
-// 4190 is on the browsers' blocked-port list (ManageSieve), so the app takes the next one.
-const APP = 'http://127.0.0.1:4191'
+let STANDIN = ''
+let APP = ''
 const MARKER = 'update-e2e-1.2.0'
 
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' } })
@@ -87,10 +87,13 @@ test.beforeAll(async () => {
   tampered[tampered.length - 10] ^= 0x01
   writeFileSync(join(WORK, 'tampered.wgt'), tampered)
 
-  const standin = start(['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], { STANDIN_PORT: '8790', STANDIN_QUIET: '1' })
+  const [standinPort, appPort] = [await freePort(), await freePort()]
+  STANDIN = `http://127.0.0.1:${standinPort}`
+  APP = `http://127.0.0.1:${appPort}`
+  const standin = start(['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], { STANDIN_PORT: String(standinPort), STANDIN_QUIET: '1' })
   const preview = start(
     ['node_modules/vite/bin/vite.js', 'preview', '--outDir', join(WORK, 'app'), '--strictPort', '--bypass-lock'],
-    { APP_PORT: '4191', STANDIN_PORT: '8790' },
+    { APP_PORT: String(appPort), STANDIN_PORT: String(standinPort) },
   )
   await ready(`${STANDIN}/__reset`, standin, { method: 'POST' })
   await ready(`${APP}/`, preview)
