@@ -152,6 +152,60 @@ describe('Mine page: the user record', () => {
   })
 })
 
+describe('Mine page: before the first answer', () => {
+  const held = async (token: string) => {
+    const app = createTestApp({ storage: { token } })
+    app.hold('user_info')
+    const page = await app.open<Mine>(MINE)
+    return { app, page, w: view(page) }
+  }
+
+  it('holds the places of the header and the figures for a signed-in member, never the signed-out header or "--"', async () => {
+    const { app, w } = await held('tok')
+    expect(w.find('[data-testid="mine-waiting"]').exists()).toBe(true)
+    expect(w.text()).not.toContain('注册/登录')
+    expect(w.text()).not.toContain('--')
+    expect(w.findAll('.mine__assets [data-testid="skeleton"]')).toHaveLength(4)
+    await app.release({ code: 2, data: RECORD })
+    expect(w.find('[data-testid="skeleton"]').exists()).toBe(false)
+    expect(w.text()).toContain('跑者小林')
+    expect(w.get('[data-testid="asset-money"]').text()).toContain('1000')
+    w.unmount()
+  })
+
+  it.each([
+    ['a refused login', (app: ReturnType<typeof createTestApp>) => app.release({ code: -3, message: '请先登录', data: null })],
+    ['a transport failure', async (app: ReturnType<typeof createTestApp>) => {
+      app.pending.shift()!.reject({ errMsg: 'request:fail' })
+      await app.settle()
+    }],
+  ])('after %s shows the signed-out header', async (_, end) => {
+    const { app, w } = await held('tok')
+    await end(app)
+    expect(w.find('[data-testid="skeleton"]').exists()).toBe(false)
+    expect(w.text()).toContain('注册/登录')
+    w.unmount()
+  })
+
+  it('shows a visitor without a token the signed-out header at once', async () => {
+    const { w } = await held('')
+    expect(w.find('[data-testid="skeleton"]').exists()).toBe(false)
+    expect(w.text()).toContain('注册/登录')
+    w.unmount()
+  })
+
+  it('keeps a shown record on later showings instead of placeholders', async () => {
+    const { app, page } = await openMine()
+    app.hold('user_info')
+    page.onShow()
+    await app.settle()
+    const w = view(page)
+    expect(w.find('[data-testid="skeleton"]').exists()).toBe(false)
+    expect(w.text()).toContain('跑者小林')
+    w.unmount()
+  })
+})
+
 describe('Mine page: entries', () => {
   it('lists the ten rows in order and the four info entries', async () => {
     const { page } = await openMine()

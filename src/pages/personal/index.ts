@@ -56,21 +56,28 @@ export default definePage((ctx) => {
     quote: {} as ClearOutQuote,
     clearShow: false,
     updateShow: false,
+    /** A signed-in member's first record is on its way: the header and figures hold their places. */
+    waiting: false,
   })
+  let taken = false
 
   /** The silent reload that follows every showing and every action. */
   function reload() {
+    // Never the signed-out header for a member who is signed in, nor "--" for figures on their way.
+    if (!taken && storage.get('token') !== '') state.waiting = true
     req({
       url: 'user_info',
       Loading: true,
       success: (res) => {
         const record = res.data
         if (!record || typeof record !== 'object' || Array.isArray(record)) return
+        taken = true
         state.user = record
         state.anzhi_url = text(record.anzhi_url)
         storage.set('mobile', text(record.mobile))
         storage.set('vipdj', text(record.level_id))
       },
+      complete: () => void (state.waiting = false),
     })
   }
 
