@@ -3,6 +3,7 @@ import type { LedgerData, LedgerRow, Figure } from '@/api/wallet'
 import type { Envelope } from '@/shell/endpoints'
 import { createPagedList, type PagedList } from '@/shell/paged-list'
 import type { PageContext } from '@/shell/page'
+import { oneAtATime } from '@/shell/attempt'
 
 /** Endpoints that answer a ledger: rows plus the account's card figures. */
 export type LedgerEndpoint =
@@ -46,12 +47,8 @@ export const isFigure = (v: unknown): v is Figure => typeof v === 'string' || (t
  * its way is ignored, so a double tap cannot stack the same page twice.
  */
 export function createOpener(ctx: Pick<PageContext, 'nav'>) {
-  let opening = false
-  return (target: string) => {
-    if (opening) return
-    opening = true
-    void ctx.nav.open(target).finally(() => (opening = false))
-  }
+  const opening = oneAtATime()
+  return (target: string) => void opening.run((attempt) => void attempt.until(ctx.nav.open(target)))
 }
 
 function isLedger(res: Envelope<LedgerData>): boolean {

@@ -210,6 +210,17 @@ describe('failures', () => {
     expect(s.events).toEqual(['fail', 'complete'])
   })
 
+  it('takes a transport that throws at once down the failure path, so complete still runs', async () => {
+    const s = setup()
+    s.fake.platform.http.postForm = () => {
+      throw new Error('no transport')
+    }
+    s.call()
+    await settle()
+    expect(s.events).toEqual(['fail', 'complete'])
+    expect(s.fake.loading.visible).toBe(false)
+  })
+
   it('toasts a missing network and still sends the call', async () => {
     const s = setup()
     s.fake.state.network = 'none'

@@ -118,9 +118,14 @@ export function createRequest(deps: RequestDeps): Req {
     if (withIndicator) ui.showLoading('加载中...')
 
     let sent: Promise<HttpAnswer>
-    if (options.file) sent = http.upload(address, headers, fields, [{ name: 'file', uri: options.file }])
-    else if (options.files?.length) sent = http.upload(address, headers, fields, options.files)
-    else sent = http.postForm(address, headers, fields)
+    // A transport that throws at once has failed like one that rejects: `fail` and `complete` still run.
+    try {
+      if (options.file) sent = http.upload(address, headers, fields, [{ name: 'file', uri: options.file }])
+      else if (options.files?.length) sent = http.upload(address, headers, fields, options.files)
+      else sent = http.postForm(address, headers, fields)
+    } catch (e) {
+      sent = Promise.reject(e)
+    }
 
     // A page's handler that throws must not leave the indicator up or skip `complete`.
     const guard = (what: string, fn: () => void) => {

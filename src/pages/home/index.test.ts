@@ -301,9 +301,16 @@ describe('cash video', () => {
     expect(app.logs.map((l) => l.text)).toContain(`onClose ${result?.isEnded}`)
   })
 
-  it('an ad error is only logged, and the member can try again', async () => {
-    const { app, page, ad } = await openBoard()
-    ad.show.mockRejectedValueOnce({ code: -5001, message: 'no fill' })
+  it.each([
+    ['reports an error', (s: ReturnType<typeof setupApp>) => s.ad.show.mockRejectedValueOnce({ code: -5001, message: 'no fill' })],
+    ['throws as it is shown', (s: ReturnType<typeof setupApp>) => s.ad.show.mockImplementationOnce(() => {
+      throw new Error('no player')
+    })],
+  ])('an ad service that %s is only logged, and the member can try again', async (_, fault) => {
+    const s = setupApp()
+    const { app, ad } = s
+    const page = await app.open<Board>(BOARD)
+    fault(s)
     app.answer('meal_check', { code: 2, data: null })
     page.watch()
     await app.settle()
@@ -312,7 +319,8 @@ describe('cash video', () => {
     expect(app.calls('reward_mealvideo_money')).toHaveLength(0)
     page.watch()
     await app.settle()
-    expect(ad.show).toHaveBeenCalledTimes(2)
+    expect(app.calls('meal_check')).toHaveLength(2)
+    expect(ad.show).toHaveBeenCalled()
   })
 
   it.each([

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import type { RewardedVideoAd } from '@/platform/ports'
+import type { RewardedVideoAd, RewardedVideoResult } from '@/platform/ports'
 import { percent, record, records, type Banner, type BoardData, type GoalTask, type MealTask, type NewsRow, type RewardData, type SignTask } from '@/api/home'
 import { createSwiper } from './swiper'
+import { oneAtATime, type Attempt } from '@/shell/attempt'
 
 /** Delay between a gate's toast and its page. */
 export const GATE_DELAY_MS = 1500
@@ -45,11 +46,11 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
   })
   let ad: RewardedVideoAd | undefined
   // From the tap on "去观看" until its video closes (or its gate's page opens): a second tap starts nothing.
-  let watching = false
+  const watching = oneAtATime()
   // A walk or run check is open: a second tap would open a second session over the first.
-  let checking = false
+  const checking = oneAtATime()
   // A sign-in is open: a second tap would post it again.
-  let signing = false
+  const signing = oneAtATime()
 
   // Loads may overlap (a show, then a reward's reload): an answer older than the one drawn is dropped.
   let boardSent = 0
@@ -86,29 +87,31 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
     loadBoard()
   }
 
-  function gate(text: string, target: string) {
+  function gate(attempt: Attempt, text: string, target: string) {
     ui.toast(text)
-    watching = true
     // Follows even if the member leaves the board meanwhile.
+    const end = attempt.hold()
     setTimeout(() => {
-      watching = false
+      end()
       void nav.open(target)
     }, GATE_DELAY_MS)
   }
 
-  function playVideo() {
-    ad ??= ads.rewardedVideo(state.video_dk)
-    ad.show().then(
-      (result) => {
-        watching = false
-        const isEnded = result?.isEnded
-        if (isEnded === true) req({ url: 'reward_mealvideo_money', success: (res) => rewarded(res, 'cashPopup') })
-        log.log(`onClose ${isEnded}`)
-      },
-      (error: unknown) => {
-        watching = false
-        log.error('激励视频错误', error)
-      },
+  function playVideo(attempt: Attempt) {
+    // An ad service that throws at once has failed like one that reports an error.
+    const shown = new Promise<RewardedVideoResult | undefined>((resolve) => {
+      ad ??= ads.rewardedVideo(state.video_dk)
+      resolve(ad.show())
+    })
+    void attempt.until(
+      shown.then(
+        (result) => {
+          const isEnded = result?.isEnded
+          if (isEnded === true) req({ url: 'reward_mealvideo_money', success: (res) => rewarded(res, 'cashPopup') })
+          log.log(`onClose ${isEnded}`)
+        },
+        (error: unknown) => log.error('激励视频错误', error),
+      ),
     )
   }
 
@@ -142,49 +145,40 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
       if (entering) news.start()
     },
     start(kind: 1 | 2) {
-      if (checking) return
-      checking = true
-      let opening = false
-      req({
-        url: kind === 1 ? 'walk_check' : 'run_check',
-        Loading: true,
-        success: (res) => {
-          if (Number(res.data?.is) !== 1) return
-          opening = true
-          void nav.open(`pages/home/rundetails?t=${kind}`).finally(() => (checking = false))
-        },
-        complete: () => {
-          if (!opening) checking = false
-        },
-      })
+      checking.run((attempt) =>
+        req({
+          url: kind === 1 ? 'walk_check' : 'run_check',
+          Loading: true,
+          success: (res) => {
+            if (Number(res.data?.is) !== 1) return
+            void attempt.until(nav.open(`pages/home/rundetails?t=${kind}`))
+          },
+          complete: attempt.hold(),
+        }),
+      )
     },
     sign() {
-      if (signing) return
-      signing = true
-      req({
-        url: 'reward_sign_money',
-        data: { run_kilometre: state.kmnum, run_hour: state.time, image: state.imgurl },
-        success: (res) => rewarded(res, 'signPopup'),
-        complete: () => (signing = false),
-      })
+      signing.run((attempt) =>
+        req({
+          url: 'reward_sign_money',
+          data: { run_kilometre: state.kmnum, run_hour: state.time, image: state.imgurl },
+          success: (res) => rewarded(res, 'signPopup'),
+          complete: attempt.hold(),
+        }),
+      )
     },
     watch() {
-      if (watching) return
-      if (isTrue(state.data.release_is)) return gate('请前往激活会员', 'pages/personal/vipcore/index')
-      if (isTrue(state.data.real_is)) return gate('请完成实名认证', 'pages/personal/shoukuan/renz')
-      watching = true
-      let playing = false
-      req({
-        url: 'meal_check',
-        success: (res) => {
-          log.log(`广告信息 ${res.code}`)
-          if (res.code !== 2) return
-          playing = true
-          playVideo()
-        },
-        complete: () => {
-          if (!playing) watching = false
-        },
+      watching.run((attempt) => {
+        if (isTrue(state.data.release_is)) return gate(attempt, '请前往激活会员', 'pages/personal/vipcore/index')
+        if (isTrue(state.data.real_is)) return gate(attempt, '请完成实名认证', 'pages/personal/shoukuan/renz')
+        req({
+          url: 'meal_check',
+          success: (res) => {
+            log.log(`广告信息 ${res.code}`)
+            if (res.code === 2) playVideo(attempt)
+          },
+          complete: attempt.hold(),
+        })
       })
     },
     closePopups() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import type { RegionNode } from '@/api/shop'
+import { oneAtATime } from '@/shell/attempt'
 
 type Num = string | number
 
@@ -26,11 +27,11 @@ export default definePage((ctx) => {
   })
 
   // One save per tap: a second tap while one is open would add the address twice.
-  let saving = false
+  const saving = oneAtATime()
   let left = false
 
   function save() {
-    if (saving) return
+    if (saving.busy) return
     const fields = {
       consignee: state.name,
       mobile: state.number,
@@ -45,10 +46,10 @@ export default definePage((ctx) => {
       if (res.code === 1) return void (left || ctx.nav.back())
       if (res.msg) ctx.ui.toast(res.msg)
     }
-    const done = () => void (saving = false)
-    saving = true
-    if (state.id) ctx.req({ url: 'addressedit', data: { ...fields, user_address_id: state.id }, success: answered, complete: done })
-    else ctx.req({ url: 'addressadd', data: fields, success: answered, complete: done })
+    saving.run((attempt) => {
+      if (state.id) ctx.req({ url: 'addressedit', data: { ...fields, user_address_id: state.id }, success: answered, complete: attempt.hold() })
+      else ctx.req({ url: 'addressadd', data: fields, success: answered, complete: attempt.hold() })
+    })
   }
 
   return {

@@ -4,6 +4,7 @@ import { createPagedList } from '@/shell/paged-list'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { askShopIs, orderPrice, paidAmount, recordsOf, listRows } from '@/components/mall-price'
 import type { OrderGoodsLine, OrderRow } from '@/api/shop'
+import { oneAtATime } from '@/shell/attempt'
 
 export const STATE_LABELS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '已取消' }
 export const STATE_TABS = [
@@ -29,13 +30,13 @@ export default definePage((ctx) => {
     rows: listRows,
     Loading: true,
   })
-  let paying = false
+  const paying = oneAtATime()
   const prompt = createPayPasswordPrompt(ctx, {
     // One payment per tap of "确认": a second tap while one is open would pay twice.
     send: (paypassword, answered) => {
-      if (paying) return
-      paying = true
-      ctx.req({ url: 'passwordpay', data: { order_id: state.payorid, paypassword }, success: answered, complete: () => void (paying = false) })
+      paying.run((attempt) =>
+        ctx.req({ url: 'passwordpay', data: { order_id: state.payorid, paypassword }, success: answered, complete: attempt.hold() }),
+      )
     },
     // Paid: close and reload; refused: the prompt keeps what was typed.
     onAnswer: (res, p) => {

@@ -63,6 +63,23 @@ describe('verification page', () => {
     expect(app.topPath()).toBe('pages/personal/shoukuan/tjrenz')
   })
 
+  it.each([
+    ['a fee answer with code 3', { body: { code: 3, msg: '系统繁忙' } }, () => {}],
+    ['a transport failure', { failure: 'request:fail timeout' }, () => {}],
+    ['a payment service that throws at once', { body: { code: 2, data: { status: 1, res: 'o' } } }, () => {
+      throw new Error('unavailable')
+    }],
+  ] as const)('after %s the member can pay again', async (_, script, pay) => {
+    const { app, page } = await openRenz(0)
+    app.script('real_buy', script)
+    app.platform.payments.pay = pay
+    page.go()
+    await app.settle()
+    page.go()
+    await app.settle()
+    expect(app.calls('real_buy')).toHaveLength(2)
+  })
+
   it('does nothing on a fee answer other than code 2', async () => {
     const { app, page } = await openRenz(0)
     app.answer('real_buy', { code: 1, msg: '请稍后再试', data: { status: 0 } })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { guardCalls } from '@/components/ledger-move'
 import { definePage } from '@/shell/page'
+import { oneAtATime } from '@/shell/attempt'
 
 const SUBMISSION = 'pages/personal/shoukuan/tjrenz'
 
@@ -14,31 +15,34 @@ export default definePage((ctx) => {
   // One fee order at a time, and none while its payment is open; once the
   // page is left, a late answer or payment result must not replace another page.
   const calls = guardCalls(ctx)
-  let paying = false
+  const paying = oneAtATime()
   // Every move between this page and the submission page replaces the current one.
   const toSubmission = () => {
     if (!calls.left) void ctx.nav.replace(SUBMISSION)
   }
 
   function payFee() {
-    if (paying) return
-    calls.req({
-      url: 'real_buy',
-      data: { pay_type: 2 },
-      success: (res) => {
-        if (res.code !== 2 || !res.data || typeof res.data !== 'object') return
-        const status = String(res.data.status ?? '')
-        if (status === '0') return toSubmission()
-        if (status !== '1') return
-        paying = true
-        ctx.payments
-          .pay('alipay', res.data.res)
-          .then(toSubmission, () => {
-            if (!calls.left) ctx.ui.toast('支付失败')
-          })
-          .finally(() => (paying = false))
-      },
-    })
+    paying.run((attempt) =>
+      calls.req({
+        url: 'real_buy',
+        data: { pay_type: 2 },
+        success: (res) => {
+          if (res.code !== 2 || !res.data || typeof res.data !== 'object') return
+          const status = String(res.data.status ?? '')
+          if (status === '0') return toSubmission()
+          if (status !== '1') return
+          const orderInfo = res.data.res
+          void attempt.until(
+            Promise.resolve()
+              .then(() => ctx.payments.pay('alipay', orderInfo))
+              .then(toSubmission, () => {
+                if (!calls.left) ctx.ui.toast('支付失败')
+              }),
+          )
+        },
+        complete: attempt.hold(),
+      }),
+    )
   }
 
   return {

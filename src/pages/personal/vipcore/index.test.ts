@@ -67,7 +67,7 @@ describe('member centre', () => {
     expect(app.calls('cancelmemberbuy')).toHaveLength(0)
   })
 
-  it('cancels the order on a failed payment and stays busy', async () => {
+  it('cancels the order on a failed payment, and 签约会员 → 确认 works again', async () => {
     const { app, page } = await open((a) => a.answer('memberbuy', { code: 2, data: { status: 1, res: 'R', order_no: 'M2' } }))
     app.state.payOutcome = 'fail'
     page.openPopup()
@@ -77,9 +77,10 @@ describe('member centre', () => {
     expect(app.toastTexts()).toContain('支付失败')
     expect(page.state.popup).toBe(false)
     expect(app.topPath()).toBe(PATH)
+    page.openPopup()
     page.confirm()
     await app.settle()
-    expect(app.calls('memberbuy')).toHaveLength(1)
+    expect(app.calls('memberbuy')).toHaveLength(2)
   })
 
   it('goes to the Mine tab when nothing is to be paid', async () => {
@@ -91,14 +92,14 @@ describe('member centre', () => {
   })
 
   it.each([
-    ['code 1', { body: { code: 1, msg: '请稍后' } }, true],
-    ['code 0', { body: { code: 0, msg: '跳豆不足' } }, true],
-    ['code -3', { body: { code: -3, message: '请重新登录' } }, true],
-    ['code 999', { body: { code: 999, msg: '请升级', url: 'https://example.com' } }, true],
-    ['code 3', { body: { code: 3, msg: '系统繁忙' } }, false],
-    ['a body that is no envelope', { text: '<html>502</html>' }, false],
-    ['a transport failure', { failure: 'request:fail timeout' }, false],
-  ] as const)('after %s a second 确认 posts again: %s', async (_, script, again) => {
+    ['code 1', { body: { code: 1, msg: '请稍后' } }],
+    ['code 0', { body: { code: 0, msg: '跳豆不足' } }],
+    ['code -3', { body: { code: -3, message: '请重新登录' } }],
+    ['code 999', { body: { code: 999, msg: '请升级', url: 'https://example.com' } }],
+    ['code 3', { body: { code: 3, msg: '系统繁忙' } }],
+    ['a body that is no envelope', { text: '<html>502</html>' }],
+    ['a transport failure', { failure: 'request:fail timeout' }],
+  ] as const)('after %s a second 确认 posts again and the popup stays', async (_, script) => {
     const { app, page } = await open((a) => a.script('memberbuy', script))
     page.openPopup()
     page.confirm()
@@ -106,9 +107,43 @@ describe('member centre', () => {
     expect(app.payments).toHaveLength(0)
     page.confirm()
     await app.settle()
-    expect(app.calls('memberbuy')).toHaveLength(again ? 2 : 1)
+    expect(app.calls('memberbuy')).toHaveLength(2)
     expect(app.calls('cancelmemberbuy')).toHaveLength(0)
     expect(page.state.popup).toBe(true)
+  })
+
+  it.each([
+    ['a cancelled payment', () => Promise.reject({ errMsg: 'requestPayment:fail cancel' })],
+    ['a payment service that throws at once', () => {
+      throw new Error('unavailable')
+    }],
+  ])('after %s the order is cancelled and a second 确认 posts again', async (_, pay) => {
+    const { app, page } = await open((a) => a.answer('memberbuy', { code: 2, data: { status: 1, res: 'R', order_no: 'M3' } }))
+    app.platform.payments.pay = pay
+    page.openPopup()
+    page.confirm()
+    await app.settle()
+    expect(app.calls('cancelmemberbuy')[0].fields).toEqual({ order_no: 'M3' })
+    expect(app.toastTexts()).toContain('支付失败')
+    page.openPopup()
+    page.confirm()
+    await app.settle()
+    expect(app.calls('memberbuy')).toHaveLength(2)
+  })
+
+  it('posts once while the answer or the payment is still open', async () => {
+    const { app, page } = await open((a) => a.hold('memberbuy'))
+    page.openPopup()
+    page.confirm()
+    page.confirm()
+    let paid!: () => void
+    app.platform.payments.pay = () => new Promise<void>((resolve) => (paid = resolve))
+    await app.release({ code: 2, data: { status: 1, res: 'R', order_no: 'M4' } })
+    page.confirm()
+    await app.settle()
+    expect(app.calls('memberbuy')).toHaveLength(1)
+    paid()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
   })
 
   it.each([

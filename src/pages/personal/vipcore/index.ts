@@ -3,6 +3,7 @@ import { definePage } from '@/shell/page'
 import { recordsOf, type Level, type MemberRule } from '@/api/vip'
 import type { UserRecord } from '@/api/account'
 import { plainNumber } from '@/components/rich-text'
+import { oneAtATime } from '@/shell/attempt'
 
 export const MINE_TAB = 'pages/personal/index'
 /** Levels above the ones on sale, shown but not open yet. */
@@ -25,8 +26,9 @@ export default definePage((ctx) => {
     mobile: '',
     address: '',
     popup: false,
-    busy: false,
   })
+  // One purchase at a time, from "确认" until its answer and, when one is due, its payment.
+  const purchase = oneAtATime()
 
   function load() {
     ctx.req({
@@ -68,24 +70,26 @@ export default definePage((ctx) => {
   }
 
   function confirm() {
-    if (state.busy) return
-    state.busy = true
-    ctx.req({
-      url: 'memberbuy',
-      data: { id: state.id, shou_name: state.name, shou_mobile: state.mobile, push_code: state.push_code, address: state.address },
-      success: (res) => {
-        if (res.code !== 2) {
-          state.busy = false
-          return
-        }
-        const d = res.data ?? {}
-        if (Number(d.status) !== 1) return done()
-        ctx.payments.pay('wxpay', d.res).then(done, () => {
-          state.popup = false
-          ctx.req({ url: 'cancelmemberbuy', data: { order_no: d.order_no ?? '' } })
-          ctx.ui.toast('支付失败')
-        })
-      },
+    purchase.run((attempt) => {
+      ctx.req({
+        url: 'memberbuy',
+        data: { id: state.id, shou_name: state.name, shou_mobile: state.mobile, push_code: state.push_code, address: state.address },
+        success: (res) => {
+          if (res.code !== 2) return
+          const d = res.data ?? {}
+          if (Number(d.status) !== 1) return done()
+          // A payment service that throws at once has failed like one that refuses.
+          const paid = new Promise<void>((resolve) => resolve(ctx.payments.pay('wxpay', d.res)))
+          void attempt.until(
+            paid.then(done, () => {
+              state.popup = false
+              ctx.req({ url: 'cancelmemberbuy', data: { order_no: d.order_no ?? '' } })
+              ctx.ui.toast('支付失败')
+            }),
+          )
+        },
+        complete: attempt.hold(),
+      })
     })
   }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { askShopIs, widenImages } from '@/components/mall-price'
 import type { GoodsDetail, SpecGroup, SpecItem } from '@/api/shop'
+import { oneAtATime } from '@/shell/attempt'
 
 type Amount = string | number | undefined
 export type ChosenGroup = SpecGroup & { ks: string }
@@ -25,7 +26,7 @@ export default definePage((ctx) => {
     preview: { show: false, start: 0 },
   })
   let shownOnce = false
-  let opening = false
+  const opening = oneAtATime()
 
   function loadDetail() {
     ctx.req({
@@ -104,10 +105,8 @@ export default definePage((ctx) => {
       state.popup = false
       if (!state.sku_key || state.sku_type === 0) return ctx.ui.toast('请选择规格')
       // A double tap would stack two order pages.
-      if (opening) return
-      opening = true
       const q = `goods_id=${encodeURIComponent(state.goods_id)}&sku=${encodeURIComponent(state.sku_key)}&num=${encodeURIComponent(String(state.num))}`
-      void ctx.nav.open(`pages/shop/order/index?${q}`).finally(() => (opening = false))
+      opening.run((attempt) => void attempt.until(ctx.nav.open(`pages/shop/order/index?${q}`)))
     },
     goHome: () => void ctx.nav.switchTab('pages/shop/index'),
     openComments: () => void ctx.nav.open(`pages/shop/gsdetails/comment/comment?id=${encodeURIComponent(state.goods_id)}`),

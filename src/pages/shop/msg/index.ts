@@ -3,13 +3,14 @@ import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
 import { listRows } from '@/components/mall-price'
 import type { NoticeRow, OrderNoticeRow } from '@/api/shop'
+import { oneAtATime } from '@/shell/attempt'
 
 export default definePage((ctx) => {
   const state = reactive({ show: 0 as 0 | 1 })
   const orders = createPagedList<'order_notice', OrderNoticeRow>({ req: ctx.req, url: 'order_notice', countKey: 'count', Loading: true, rows: listRows })
   const notices = createPagedList<'notice', NoticeRow>({ req: ctx.req, url: 'notice', countKey: 'count', Loading: true, rows: listRows })
   // One details page per tap of "查看详情".
-  let opening = false
+  const opening = oneAtATime()
   let left = false
   const current = () => (state.show === 0 ? orders : notices)
 
@@ -23,9 +24,7 @@ export default definePage((ctx) => {
       current().reload()
     },
     openOrder(row: OrderNoticeRow) {
-      if (opening) return
-      opening = true
-      ctx.req({
+      opening.run((attempt) => ctx.req({
         url: 'order_notice_detail',
         data: { id: row.id ?? '' },
         success: () => {
@@ -35,8 +34,8 @@ export default definePage((ctx) => {
           const type = Number(row.type) === 1 ? 0 : Number(row.type) === 2 ? 2 : 1
           void ctx.nav.open(`pages/personal/order/orderdetails?id=${encodeURIComponent(String(row.order_id ?? ''))}&type=${type}`)
         },
-        complete: () => void (opening = false),
-      })
+        complete: attempt.hold(),
+      }))
     },
     onUnload() {
       left = true

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { askShopIs, orderPrice } from '@/components/mall-price'
 import type { Address, OrderPreview } from '@/api/shop'
+import { oneAtATime, type Attempt } from '@/shell/attempt'
 
 const ORDER_LIST = 'pages/personal/order/index'
 const hasAmount = (...amounts: unknown[]) => amounts.some((a) => a !== undefined && a !== null && a !== '')
@@ -46,55 +47,47 @@ export default definePage((ctx) => {
   let left = false
   // From "立即购买" until the order is answered and, when cash is due, paid or not:
   // a second tap meanwhile would create a second order.
-  let placing = false
+  const placing = oneAtATime()
   const toOrders = () => {
     if (!left) void ctx.nav.replace(ORDER_LIST)
   }
 
-  function pay(orderInfo: unknown, orderNo: string) {
-    Promise.resolve()
-      .then(() => ctx.payments.pay('alipay', orderInfo))
-      .then(
-        () => {
-          placing = false
-          toOrders()
-        },
-        () => {
-          placing = false
+  function pay(attempt: Attempt, orderInfo: unknown, orderNo: string) {
+    void attempt.until(
+      Promise.resolve()
+        .then(() => ctx.payments.pay('alipay', orderInfo))
+        .then(toOrders, () => {
           ctx.ui.toast('支付失败')
           // The unpaid order is withdrawn even when the member has left meanwhile.
           ctx.req({ url: 'cancelOrder', data: { order_no: orderNo } })
-        },
-      )
+        }),
+    )
   }
 
   function placeOrder() {
-    if (placing) return
+    if (placing.busy) return
     if (!state.user_address_id || String(state.user_address_id) === '0') return ctx.ui.toast('请添加收货地址')
-    placing = true
-    let paying = false
-    ctx.req({
-      url: 'createOrder',
-      data: {
-        user_address_id: address()?.id ?? state.user_address_id,
-        goods_id: state.goods_id,
-        ks: state.sku_key,
-        num: state.num,
-        pay_type: payType(),
-        paypassword: state.paypassword,
-      },
-      success: (res) => {
-        if (res.code !== 2 || left) return
-        const status = Number(res.data?.status)
-        if (status === 0) return toOrders()
-        if (status !== 1) return
-        paying = true
-        pay(res.data?.res, res.data?.order_no ?? '')
-      },
-      complete: () => {
-        if (!paying) placing = false
-      },
-    })
+    placing.run((attempt) =>
+      ctx.req({
+        url: 'createOrder',
+        data: {
+          user_address_id: address()?.id ?? state.user_address_id,
+          goods_id: state.goods_id,
+          ks: state.sku_key,
+          num: state.num,
+          pay_type: payType(),
+          paypassword: state.paypassword,
+        },
+        success: (res) => {
+          if (res.code !== 2 || left) return
+          const status = Number(res.data?.status)
+          if (status === 0) return toOrders()
+          if (status !== 1) return
+          pay(attempt, res.data?.res, res.data?.order_no ?? '')
+        },
+        complete: attempt.hold(),
+      }),
+    )
   }
 
   const q = (v: string | number) => encodeURIComponent(String(v))

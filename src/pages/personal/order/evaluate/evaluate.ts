@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import type { StatusAnswer } from '@/api/shop'
+import { oneAtATime } from '@/shell/attempt'
 
 const accepted = (res: object) => Number((res as StatusAnswer).status) === 200
 
@@ -14,7 +15,7 @@ export default definePage((ctx) => {
     goods_rank: 5,
   })
 
-  let sending = false
+  const sending = oneAtATime()
   let left = false
 
   return {
@@ -37,9 +38,7 @@ export default definePage((ctx) => {
     setRank: (n: number) => void (state.goods_rank = n),
     submit() {
       // One comment per tap: a second tap while the upload is open would post it twice.
-      if (sending) return
-      sending = true
-      ctx.req({
+      sending.run((attempt) => ctx.req({
         url: 'User/orderComment',
         data: { goods_id: state.goodsId, order_id: state.order_id, content: state.content, level: state.goods_rank },
         files: state.img.map((uri, i) => ({ name: `files${i}`, uri })),
@@ -47,8 +46,8 @@ export default definePage((ctx) => {
           // After the member has left, replacing would close another page.
           if (accepted(res) && !left) void ctx.nav.replace('pages/personal/order/index')
         },
-        complete: () => void (sending = false),
-      })
+        complete: attempt.hold(),
+      }))
     },
     onUnload() {
       left = true
