@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createRequest, isSafeExternalUrl } from './request'
+import { createRequest } from './request'
 import { createFakePlatform, type Script } from '@/platform/fake'
 import { settle } from '@/test/test-app'
 
@@ -109,14 +109,26 @@ describe('code 999', () => {
     expect(s.fake.opened).toEqual(opens ? ['https://example.com/pay'] : [])
   })
 
-  it('never hands a script address to the system', async () => {
+  it.each([
+    ['java\tscript:alert(1)', null],
+    ['java\nscript:alert(1)', null],
+    ['javas\rcript:alert(1)', null],
+    ['\u0001javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    ['data:text/html,x', null],
+    ['#/pages/personal/index', null],
+    ['', null],
+    [undefined, null],
+    [42, null],
+    [' HTTPS://Example.com/x ', 'https://example.com/x'],
+  ])('hands %j to the system as %s, and runs the handler either way', async (url, opened) => {
     const s = setup()
-    s.fake.script('getVersion', env(999, { url: 'javascript:alert(1)' }))
+    s.fake.script('getVersion', env(999, { url }))
     s.call()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(s.fake.opened).toEqual([])
-    expect(['data:text/html,x', ' JavaScript:x', 'file:///etc/passwd'].some(isSafeExternalUrl)).toBe(false)
-    expect(isSafeExternalUrl('alipays://platformapi/startapp')).toBe(true)
+    expect(s.events).toEqual(['success', 'complete'])
+    expect(s.fake.toasts).toEqual([{ text: 'msg999', icon: 'none' }])
+    expect(s.fake.opened).toEqual(opened ? [opened] : [])
   })
 })
 

@@ -1,5 +1,6 @@
 import type { FilePart, HttpAnswer, HttpFailure, Platform } from '@/platform/ports'
 import type { DataOf, EndpointName, Envelope, FieldsOf } from './endpoints'
+import { outsideAddress } from './outside-address'
 
 export const LOGIN_PATH = 'pages/personal/login/index'
 
@@ -27,13 +28,6 @@ export interface RequestDeps {
   protocolVersion: number
   /** Opens a page over the current one (the login page on code -3). */
   openLogin: () => void
-}
-
-/** Addresses that would run inside the app instead of leaving it. */
-const UNSAFE_SCHEMES = /^\s*(javascript|data|file|vbscript|blob):/i
-
-export function isSafeExternalUrl(url: unknown): url is string {
-  return typeof url === 'string' && url.trim() !== '' && !UNSAFE_SCHEMES.test(url)
 }
 
 /** Parses a body into an envelope; anything else yields null. */
@@ -83,10 +77,10 @@ export function createRequest(deps: RequestDeps): Req {
         return true
       case 999: {
         toastIf(env!.msg, true)
-        const url = env!.url
+        const url = outsideAddress(env!.url)
         setTimeout(() => {
           const system = runtime.systemName()
-          if ((system === 'android' || system === 'ios') && isSafeExternalUrl(url)) runtime.openUrl(url)
+          if ((system === 'android' || system === 'ios') && url) runtime.openUrl(url)
         }, 1500)
         return true
       }
