@@ -10,6 +10,7 @@ import { createWebClipboard, createWebPicker, createWebShare } from './platform/
 import { consoleLogger } from './platform/web/console-log'
 import { createWebInstaller } from './platform/web/installer'
 import { createLazyStepCounter } from './platform/web/lazy-steps'
+import { createWebWakeLock } from './platform/web/wake-lock'
 import { createSimPayments } from './platform/sim/payments'
 import { createSimAds } from './platform/sim/ads'
 import { createSimCaptcha } from './platform/sim/captcha'
@@ -34,7 +35,8 @@ const platform: Platform = {
   ads: createSimAds(),
   payments: createSimPayments(),
   captcha: createSimCaptcha(),
-  steps: createLazyStepCounter(async () => (await import('./platform/web/step-counter')).createStepCounter()),
+  steps: createLazyStepCounter(async () => (await import('./platform/sim/step-counter')).createDemoStepCounter()),
+  wakeLock: createWebWakeLock(),
   installer: createWebInstaller(config.publisherKey, config.versionName),
 }
 

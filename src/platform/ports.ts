@@ -1,8 +1,11 @@
 // The phone's services as the app sees them. Pages and the shell depend only on
 // these interfaces; main.ts picks the browser, simulated or fake implementation.
 
-/** Keys the app keeps on the phone. `pthistory_arr` holds a JSON list. */
-export type StorageKey = 'token' | 'mobile' | 'vipdj' | 'push_code' | 'pthistory_arr'
+/**
+ * Keys the app keeps on the phone. `pthistory_arr` holds a JSON list;
+ * `walk_session` the walk or run under way, so a reloaded page can pick it up.
+ */
+export type StorageKey = 'token' | 'mobile' | 'vipdj' | 'push_code' | 'pthistory_arr' | 'walk_session'
 
 export interface KeyValueStorage {
   /** The stored text, or '' when nothing is stored. */
@@ -157,13 +160,30 @@ export interface StepReading {
   distance: number
 }
 
+/** Why no steps come ('counting' once they can), where a counter can tell. */
+export type StepStatus = 'counting' | 'no-sensor' | 'denied' | 'insecure'
+
 export interface StepCounter {
   checkPermission(callback: (answer: { result: number }) => void): void
   init(options: { enabled: boolean; title: string; content: string }): void
   reset(): void
   onStep(callback: (reading: StepReading) => void): void
+  /**
+   * Optional: told the current status at once where known, and each change.
+   * Dropped by release, like the step callback.
+   */
+  onStatus?(callback: (status: StepStatus) => void): void
   start(): void
   stop(): void
+  release(): void
+}
+
+/** Keeps the screen on: a phone browser delivers no motion while it is off. */
+export interface ScreenWakeLock {
+  /** false where the browser cannot keep the screen on at all. */
+  readonly supported: boolean
+  /** Resolves true once held, false where refused; taking it while held does nothing. */
+  acquire(): Promise<boolean>
   release(): void
 }
 
@@ -195,5 +215,6 @@ export interface Platform {
   payments: Payments
   captcha: Captcha
   steps: StepCounter
+  wakeLock: ScreenWakeLock
   installer: PackageInstaller
 }

@@ -274,3 +274,216 @@ describe('heading and leaving', () => {
     expect(page.state.time).toBe(0)
   })
 })
+
+describe('leaving a walk under way', () => {
+  /** Holds each question until the test answers it. */
+  function holdDialogs(app: Awaited<ReturnType<typeof openSession>>['app']) {
+    const asked: Array<{ content: string; confirmText?: string; cancelText?: string; answer(ok: boolean): Promise<void> }> = []
+    vi.spyOn(app.platform.ui, 'dialog').mockImplementation(
+      (o) =>
+        new Promise<boolean>((resolve) => {
+          asked.push({ ...o, answer: async (ok) => (resolve(ok), await app.settle()) })
+        }),
+    )
+    return asked
+  }
+
+  it.each([
+    ['steps', (s: Awaited<ReturnType<typeof openSession>>) => s.step(30, 21)],
+    ['time', () => vi.advanceTimersByTimeAsync(2000)],
+    ['time, paused', async (s: Awaited<ReturnType<typeof openSession>>) => (await vi.advanceTimersByTimeAsync(2000), s.page.pause())],
+  ])('with %s, back asks first; "继续运动" keeps the walk going', async (_name, counted) => {
+    const session = await openSession()
+    const { app, page } = session
+    const asked = holdDialogs(app)
+    await counted(session)
+    const phase = page.state.phase
+    app.state.stepCalls.length = 0
+    expect(await app.nav.systemBack()).toBe('stay')
+    // A second back while the question is up asks nothing more.
+    expect(await app.nav.systemBack()).toBe('stay')
+    expect(asked).toHaveLength(1)
+    expect(asked[0]).toMatchObject({ content: '结束本次运动？', cancelText: '继续运动', confirmText: '离开' })
+    await asked[0].answer(false)
+    expect(app.topPath()).toBe('pages/home/rundetails')
+    expect(page.state.phase).toBe(phase)
+    expect(app.state.stepCalls).toEqual([])
+  })
+
+  it('"离开" leaves the page, releases the counter and the screen, and forgets the walk', async () => {
+    const { app, page, step } = await openSession()
+    const asked = holdDialogs(app)
+    step(30, 21)
+    app.state.stepCalls.length = 0
+    app.state.wakeLockCalls.length = 0
+    void app.nav.systemBack()
+    await app.settle()
+    await asked[0].answer(true)
+    expect(app.topPath()).toBe('pages/index/index')
+    expect(app.state.stepCalls).toEqual(['stop', 'release'])
+    expect(app.state.wakeLockCalls).toEqual(['release'])
+    expect(app.storage.get('walk_session')).toBe('')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(page.state.time).toBe(0)
+  })
+
+  it('leaves at once, without asking, while nothing is counted', async () => {
+    const { app } = await openSession()
+    const asked = holdDialogs(app)
+    expect(await app.nav.systemBack()).toBe('back')
+    expect(asked).toHaveLength(0)
+    expect(app.topPath()).toBe('pages/index/index')
+  })
+})
+
+describe('picking a walk up again', () => {
+  /** A walk of 120 steps in 50 s (a 10 s pause), last seen 5 minutes before the page opens again. */
+  async function savedWalk() {
+    const first = await openSession('?t=1')
+    await vi.advanceTimersByTimeAsync(20_000)
+    first.page.pause()
+    await vi.advanceTimersByTimeAsync(10_000)
+    first.page.resume()
+    first.step(120, 84.4)
+    await vi.advanceTimersByTimeAsync(30_000)
+    first.page.onHide!()
+    // The browser dropped the page without a word.
+    const saved = first.app.storage.get('walk_session')
+    expect(saved).not.toBe('')
+    vi.setSystemTime(Date.now() + 5 * 60_000)
+    return saved
+  }
+
+  async function reopen(saved: string, query = '?t=1', answer = true, script = (_app: ReturnType<typeof createTestApp>) => {}) {
+    const app = createTestApp({ storage: { token: 't', walk_session: saved } })
+    app.state.dialogAnswer = answer
+    script(app)
+    app.answer('walk_detail', { code: 2, data: { title: '每日步行' } })
+    app.answer('run_detail', { code: 2, data: { title: '每日跑步' } })
+    const page = await app.open<Session>(`pages/home/rundetails${query}`)
+    return { app, page }
+  }
+
+  it('is kept on the phone while it runs and offered again, paused, with what it counted', async () => {
+    const saved = await savedWalk()
+    const { app, page } = await reopen(saved, '?t=1', true)
+    expect(app.dialogs).toHaveLength(1)
+    expect(app.dialogs[0].content).toContain('120步')
+    expect(app.dialogs[0].content).toContain('00:00:50')
+    // "继续运动": counting goes on from there; the time the page was gone is not counted.
+    expect(page.state).toMatchObject({ phase: 'counting', num: 120, m: '84', time: 50 })
+    expect(app.state.stepCalls).toEqual(['checkPermission', 'init', 'reset', 'onStep', 'start'])
+    app.state.stepCallback!({ numberOfSteps: 10, distance: 7 })
+    expect(page.state).toMatchObject({ num: 130, m: '91' })
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(page.state.time).toBe(54)
+  })
+
+  it('ending it posts what it counted', async () => {
+    const saved = await savedWalk()
+    const { app, page } = await reopen(saved, '?t=1', false, (a) => a.answer('walk_money', { code: 1, msg: 'ok', data: { is: 1, money: '0.12' } }))
+    await app.settle()
+    expect(app.calls('walk_money')[0]?.fields).toEqual({ walk_num: '120', run_num: '84', time_time: '50' })
+    expect(page.state.popup).toBe(true)
+    expect(app.storage.get('walk_session')).toBe('')
+  })
+
+  it('keeps its own kind when the page is opened for the other one', async () => {
+    const saved = await savedWalk()
+    const { app, page } = await reopen(saved, '?t=2', true)
+    expect(page.state.tits).toBe('行走')
+    expect(app.calls('walk_detail')).toHaveLength(1)
+    expect(app.calls('run_detail')).toHaveLength(0)
+  })
+
+  it.each([
+    ['older than a day', (s: string) => (vi.setSystemTime(Date.now() + 25 * 3600_000), s)],
+    ['unreadable', () => '{"t":"1","start":"soon"'],
+    ['not a session', () => JSON.stringify({ t: '1', steps: 5 })],
+  ])('a saved walk %s is not offered and is forgotten', async (_name, spoil) => {
+    const saved = spoil(await savedWalk())
+    const { app, page } = await reopen(saved)
+    expect(app.dialogs).toHaveLength(0)
+    expect(page.state).toMatchObject({ phase: 'counting', num: 0, time: 0 })
+    expect(app.storage.get('walk_session')).not.toBe(saved)
+  })
+
+  it('is forgotten once the walk ends', async () => {
+    const { app, page, step } = await openSession()
+    endAnswer({ code: 1, msg: 'ok', data: { is: 0 } })(app)
+    step(10, 7)
+    await vi.advanceTimersByTimeAsync(3000)
+    page.pause()
+    expect(JSON.parse(app.storage.get('walk_session'))).toMatchObject({ t: '1', steps: 10 })
+    page.end()
+    await app.settle()
+    expect(app.storage.get('walk_session')).toBe('')
+  })
+})
+
+describe('the screen while counting', () => {
+  it('is kept on while counting: released on pause, end and leaving, taken again on showing', async () => {
+    const { app, page } = await openSession()
+    endAnswer({ code: 0, msg: '失败', data: null })(app)
+    await app.settle()
+    const calls = app.state.wakeLockCalls
+    expect(calls).toEqual(['acquire'])
+    page.pause()
+    expect(calls).toEqual(['acquire', 'release'])
+    page.onShow!()
+    expect(calls).toEqual(['acquire', 'release'])
+    page.resume()
+    page.onHide!()
+    page.onShow!()
+    expect(calls).toEqual(['acquire', 'release', 'acquire', 'acquire'])
+    page.pause()
+    page.end()
+    await app.settle()
+    expect(calls.at(-1)).toBe('release')
+    page.resume()
+    calls.length = 0
+    await app.nav.back()
+    expect(calls).toEqual(['release'])
+  })
+
+  it.each([
+    ['missing', true, false, true],
+    ['refused', true, true, false],
+    ['held', false, true, true],
+  ])('with the wake lock %s, the line that the screen must stay on is shown: %s', async (_name, note, supported, granted) => {
+    const app = createTestApp({ storage: { token: 't' } })
+    app.state.wakeLockSupported = supported
+    app.state.wakeLockGranted = granted
+    const page = await app.open<Session>('pages/home/rundetails?t=1')
+    expect(page.screenNote()).toBe(note ? '请保持屏幕常亮，熄屏时不计步' : '')
+    expect(app.toastTexts()).toEqual([])
+  })
+})
+
+describe('when steps cannot be counted', () => {
+  it.each([
+    ['no-sensor', 1, '本机没有运动传感器，本次只计时不计步'],
+    ['denied', 0, '未获准使用运动传感器，本次只计时不计步'],
+    ['insecure', 0, '网页不是安全连接，无法计步，本次只计时'],
+  ] as const)('%s: one line says so, and the walk is still timed', async (status, permission, line) => {
+    const { app, page, init } = await openSession('?t=1', permission)
+    app.state.stepStatus!(status)
+    expect(page.state.stepsNote).toBe(line)
+    expect(app.toastTexts()).toEqual([])
+    if (!permission) expect(init).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(page.state.time).toBe(3)
+    // Motion came after all.
+    app.state.stepStatus!('counting')
+    expect(page.state.stepsNote).toBe('')
+  })
+
+  it('leaves out the screen line where no steps can come anyway', async () => {
+    const app = createTestApp({ storage: { token: 't' } })
+    app.state.wakeLockSupported = false
+    const page = await app.open<Session>('pages/home/rundetails?t=1')
+    app.state.stepStatus!('no-sensor')
+    expect(page.state.stepsNote).not.toBe('')
+    expect(page.screenNote()).toBe('')
+  })
+})

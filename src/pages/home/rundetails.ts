@@ -1,11 +1,20 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import type { StepReading } from '@/platform/ports'
+import type { StepReading, StepStatus } from '@/platform/ports'
 import { percent, record, type RewardData, type SessionDetail } from '@/api/home'
 
 export type Phase = 'counting' | 'paused' | 'ending' | 'finished'
 
 const BOARD = 'pages/home/index'
+
+/** The lines the page shows where steps cannot be counted. */
+export const STEPS_NOTES: Record<Exclude<StepStatus, 'counting'>, string> = {
+  'no-sensor': '本机没有运动传感器，本次只计时不计步',
+  denied: '未获准使用运动传感器，本次只计时不计步',
+  insecure: '网页不是安全连接，无法计步，本次只计时',
+}
+export const SCREEN_NOTE = '请保持屏幕常亮，熄屏时不计步'
+export const LEAVE_QUESTION = '结束本次运动？'
 
 /** Seconds as "hh:mm:ss". */
 export function clockText(seconds: number): string {
@@ -17,45 +26,105 @@ export function clockText(seconds: number): string {
 /** Metres rounded to whole metres, halves up, as text. */
 export const wholeMetres = (distance: number) => String(Math.floor((Number(distance) || 0) + 0.5))
 
+/** Wall-clock spans of a session, ms since the epoch. */
+interface Spans {
+  start: number
+  /** Closed pauses, [from, to]. */
+  paused: Array<[number, number]>
+  /** The pause under way, if any. */
+  pausedAt: number | null
+}
+
+/** The session under way as the phone keeps it, so a reloaded page can pick it up. */
+export interface SavedSession extends Spans {
+  /** The page's `type`. */
+  t: string
+  steps: number
+  /** Metres, with their fraction. */
+  metres: number
+  /** When the page last saved it: the session is known to have run until then. */
+  seen: number
+}
+
+const SAVE_KEY = 'walk_session'
+/** How long a session left behind may be picked up again. */
+const KEEP_MS = 24 * 3600_000
+/** Steps and the clock are saved at most this often while counting. */
+const SAVE_EVERY_MS = 2000
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+
+/** A saved session that may be offered again at `now`, or undefined. */
+export function readSavedSession(value: unknown, now: number): SavedSession | undefined {
+  if (!value || typeof value !== 'object') return undefined
+  const o = value as Record<string, unknown>
+  if (typeof o.t !== 'string' || ![o.start, o.seen, o.steps, o.metres].every(finite)) return undefined
+  const { start, seen, steps, metres } = o as Record<'start' | 'seen' | 'steps' | 'metres', number>
+  const pausedAt = o.pausedAt ?? null
+  if (pausedAt !== null && !finite(pausedAt)) return undefined
+  const paused = o.paused
+  if (!Array.isArray(paused) || !paused.every((p) => Array.isArray(p) && p.length === 2 && finite(p[0]) && finite(p[1]) && p[0] <= p[1]))
+    return undefined
+  if (steps < 0 || metres < 0 || start > seen || seen > now + 60_000 || now - seen > KEEP_MS) return undefined
+  const session: SavedSession = { t: o.t, start, paused: paused as Array<[number, number]>, pausedAt, steps: Math.floor(steps), metres, seen }
+  // Nothing counted yet: nothing to pick up.
+  if (session.steps === 0 && elapsedOf(session, seen) < 1000) return undefined
+  return session
+}
+
+function elapsedOf(spans: Spans, now: number): number {
+  const pausedMs = spans.paused.reduce((sum, [from, to]) => sum + (to - from), 0)
+  return Math.max(0, (spans.pausedAt ?? now) - spans.start - pausedMs)
+}
+
 /**
  * The elapsed-time clock. It measures wall-clock time (now minus start minus
  * the paused spans), so a locked phone or a throttled tab loses nothing; the
  * interval only refreshes what is shown.
  */
 function createClock(report: (seconds: number) => void) {
-  let banked = 0
-  let since: number | undefined
+  let spans: Spans | undefined
   let timer: ReturnType<typeof setInterval> | undefined
-  const elapsedMs = () => banked + (since === undefined ? 0 : Date.now() - since)
-  const tell = () => report(Math.floor(elapsedMs() / 1000))
+  const tell = () => report(spans ? Math.floor(elapsedOf(spans, Date.now()) / 1000) : 0)
   const halt = () => {
     clearInterval(timer)
     timer = undefined
   }
   return {
     start() {
-      if (since !== undefined) return
-      since = Date.now()
+      const now = Date.now()
+      if (!spans) spans = { start: now, paused: [], pausedAt: null }
+      else if (spans.pausedAt !== null) {
+        spans.paused.push([spans.pausedAt, now])
+        spans.pausedAt = null
+      } else return
       timer = setInterval(tell, 250)
     },
     stop() {
-      if (since === undefined) return
-      banked = elapsedMs()
-      since = undefined
+      if (!spans || spans.pausedAt !== null) return
+      spans.pausedAt = Date.now()
       halt()
       tell()
     },
+    /** Zero, and stopped. */
     reset() {
       halt()
-      banked = 0
-      since = undefined
+      const now = Date.now()
+      spans = { start: now, paused: [], pausedAt: now }
       tell()
     },
+    /** Takes up a saved session, stopped; the time since it was last seen counts as paused. */
+    restore(saved: SavedSession) {
+      halt()
+      spans = { start: saved.start, paused: saved.paused.map(([a, b]) => [a, b]), pausedAt: saved.pausedAt ?? saved.seen }
+      tell()
+    },
+    spans: (): Spans => spans ?? { start: Date.now(), paused: [], pausedAt: null },
     refresh: tell,
   }
 }
 
-export default definePage(({ req, nav, steps, log }) => {
+export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
   const state = reactive({
     type: '',
     tits: '',
@@ -68,26 +137,152 @@ export default definePage(({ req, nav, steps, log }) => {
     data: {} as SessionDetail,
     updata: {} as RewardData,
     popup: false,
+    /** Why no steps come, where the counter says so. */
+    stepsNote: '',
+    /** Set once the screen cannot be kept on. */
+    screenNote: '',
   })
-  const clock = createClock((s) => (state.time = s))
   const walk = () => state.type === '1'
   // The step counter is the phone's one counter: once this page is gone, a late
   // answer must not reset or release it under the next session.
   let left = false
+  // A question (leave, or pick up) is on screen.
+  let asking = false
+  // What the counter's readings add to: a session picked up again started before this counter's reset.
+  let base = { steps: 0, metres: 0 }
+  let metres = 0
+  let lastSave = 0
+
+  const clock = createClock((s) => {
+    state.time = s
+    if (state.phase === 'counting') save()
+  })
+
+  function save(now = false) {
+    if (left) return
+    const at = Date.now()
+    if (!now && at - lastSave < SAVE_EVERY_MS) return
+    lastSave = at
+    const session: SavedSession = { t: state.type, ...clock.spans(), steps: state.num, metres, seen: at }
+    storage.setJson(SAVE_KEY, session)
+  }
+  const forget = () => storage.remove(SAVE_KEY)
 
   function onStep(reading: StepReading) {
     if (state.phase !== 'counting' || left) return
-    state.num = Math.max(0, Math.floor(Number(reading?.numberOfSteps) || 0))
-    state.m = wholeMetres(reading?.distance)
+    state.num = base.steps + Math.max(0, Math.floor(Number(reading?.numberOfSteps) || 0))
+    metres = base.metres + Math.max(0, Number(reading?.distance) || 0)
+    state.m = wholeMetres(metres)
     log.log(`运动步数 ${state.num}`)
+    save()
+  }
+
+  function onStatus(status: StepStatus) {
+    if (left) return
+    state.stepsNote = status === 'counting' ? '' : (STEPS_NOTES[status] ?? '')
+  }
+
+  function listen() {
+    steps.onStep(onStep)
+    steps.onStatus?.(onStatus)
+  }
+
+  // A phone browser sends no motion while the screen is off.
+  function holdScreen() {
+    if (!wakeLock.supported) {
+      state.screenNote = SCREEN_NOTE
+      return
+    }
+    void wakeLock.acquire().then((held) => {
+      if (!held && !left) state.screenNote = SCREEN_NOTE
+    })
+  }
+
+  function pause() {
+    if (state.phase !== 'counting') return
+    state.show = false
+    state.phase = 'paused'
+    clock.stop()
+    steps.stop()
+    steps.release()
+    wakeLock.release()
+    save(true)
+  }
+
+  function resume() {
+    if (state.phase !== 'paused') return
+    state.show = true
+    state.phase = 'counting'
+    clock.start()
+    listen()
+    steps.start()
+    holdScreen()
+    save(true)
+  }
+
+  function end() {
+    if (state.phase !== 'paused') return
+    state.phase = 'ending'
+    req({
+      url: walk() ? 'walk_money' : 'run_money',
+      data: { walk_num: state.num, run_num: state.m, time_time: state.time },
+      success: (res) => {
+        // Left meanwhile: the reward is the service's; nothing here to show or release.
+        if (left) return
+        steps.reset()
+        steps.release()
+        state.num = 0
+        state.m = '0'
+        base = { steps: 0, metres: 0 }
+        metres = 0
+        clock.reset()
+        forget()
+        if (res.code !== 1) return
+        state.updata = record(res.data)
+        state.phase = 'finished'
+        if (Number(state.updata.is) === 1) state.popup = true
+        else void nav.switchTab(BOARD)
+      },
+      complete: () => {
+        if (state.phase === 'ending') state.phase = 'paused'
+      },
+    })
+  }
+
+  async function offerSaved() {
+    asking = true
+    const go = await ui.dialog({
+      title: '继续上次的运动？',
+      content: `上次的${state.tits}还没有结束：${state.num}步，用时${clockText(state.time)}。`,
+      showCancel: true,
+      confirmText: '继续运动',
+      cancelText: '结束',
+    })
+    asking = false
+    if (left || state.phase !== 'paused') return
+    if (go) resume()
+    else end()
+  }
+
+  async function askLeave() {
+    asking = true
+    const leave = await ui.dialog({ content: LEAVE_QUESTION, showCancel: true, cancelText: '继续运动', confirmText: '离开' })
+    asking = false
+    if (leave && !left) void nav.back()
   }
 
   return {
     state,
     clockText: () => clockText(state.time),
     progress: () => percent(state.data.hs_one, state.data.hs_two),
+    /** The screen line, left out where no steps can come anyway. */
+    screenNote: () => (state.stepsNote ? '' : state.screenNote),
     onLoad(query: Record<string, string | undefined>) {
-      const t = query.t
+      const raw = storage.getJson<unknown>(SAVE_KEY, undefined)
+      const saved = readSavedSession(raw, Date.now())
+      if (!saved && storage.get(SAVE_KEY)) forget()
+      // A session picked up again keeps its own kind.
+      const t = saved ? saved.t : query.t
       state.type = t === '1' ? '1' : (t ?? '')
       state.tits = walk() ? '行走' : '跑步'
       req({
@@ -102,61 +297,52 @@ export default definePage(({ req, nav, steps, log }) => {
         if (answer?.result === 1 && !left) steps.init({ enabled: true, title: '计步器', content: '正在后台运行' })
       })
       steps.reset()
-      steps.onStep(onStep)
+      if (saved) {
+        base = { steps: saved.steps, metres: saved.metres }
+        state.num = saved.steps
+        metres = saved.metres
+        state.m = wholeMetres(metres)
+        state.show = false
+        state.phase = 'paused'
+        clock.restore(saved)
+        void offerSaved()
+        return
+      }
+      listen()
       steps.start()
       clock.start()
+      save(true)
     },
-    // Back from the background: show the time that passed meanwhile at once.
-    onShow: () => clock.refresh(),
+    // Back at the front, or from the background: show the time that passed
+    // meanwhile, and keep the screen on again (the browser lets go of it when hidden).
+    onShow() {
+      clock.refresh()
+      if (state.phase === 'counting' && !left) holdScreen()
+    },
+    // A hidden page may be dropped by the browser without a word.
+    onHide() {
+      if (state.phase === 'counting') save(true)
+    },
+    onBackPress() {
+      if (asking) return true
+      clock.refresh()
+      if (state.phase === 'finished' || (state.num <= 0 && state.time <= 0)) return false
+      void askLeave()
+      return true
+    },
     onUnload() {
-      // Nothing keeps counting once the page is left.
+      // Nothing keeps counting once the page is left, and nothing is kept to pick up.
+      forget()
       left = true
       clock.stop()
+      wakeLock.release()
       if (state.phase !== 'counting') return
       steps.stop()
       steps.release()
     },
-    pause() {
-      if (state.phase !== 'counting') return
-      state.show = false
-      state.phase = 'paused'
-      clock.stop()
-      steps.stop()
-      steps.release()
-    },
-    resume() {
-      if (state.phase !== 'paused') return
-      state.show = true
-      state.phase = 'counting'
-      clock.start()
-      steps.onStep(onStep)
-      steps.start()
-    },
-    end() {
-      if (state.phase !== 'paused') return
-      state.phase = 'ending'
-      req({
-        url: walk() ? 'walk_money' : 'run_money',
-        data: { walk_num: state.num, run_num: state.m, time_time: state.time },
-        success: (res) => {
-          // Left meanwhile: the reward is the service's; nothing here to show or release.
-          if (left) return
-          steps.reset()
-          steps.release()
-          state.num = 0
-          state.m = '0'
-          clock.reset()
-          if (res.code !== 1) return
-          state.updata = record(res.data)
-          state.phase = 'finished'
-          if (Number(state.updata.is) === 1) state.popup = true
-          else void nav.switchTab(BOARD)
-        },
-        complete: () => {
-          if (state.phase === 'ending') state.phase = 'paused'
-        },
-      })
-    },
+    pause,
+    resume,
+    end,
     showPopup() {
       state.popup = true
     },

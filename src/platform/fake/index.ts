@@ -13,6 +13,7 @@ import type {
   RewardedVideoResult,
   ShareOptions,
   StepReading,
+  StepStatus,
   StorageKey,
   SystemName,
   ToastOptions,
@@ -89,6 +90,11 @@ export function createFakePlatform(baseUrl: string) {
     stepPermission: 1,
     stepCalls: [] as string[],
     stepCallback: undefined as ((r: StepReading) => void) | undefined,
+    stepStatus: undefined as ((s: StepStatus) => void) | undefined,
+    wakeLockSupported: true,
+    wakeLockGranted: true,
+    /** 'acquire' and 'release', in order. */
+    wakeLockCalls: [] as string[],
     downloadAnswer: { status: 200, bytes: new Uint8Array(), type: 'application/octet-stream' },
     installs: [] as Uint8Array[],
     installResult: { ok: true } as { ok: boolean; reason?: string },
@@ -195,9 +201,24 @@ export function createFakePlatform(baseUrl: string) {
         state.stepCalls.push('onStep')
         state.stepCallback = cb
       },
+      // Not recorded in stepCalls: a phone's own counter has no such channel.
+      onStatus: (cb) => void (state.stepStatus = cb),
       start: () => void state.stepCalls.push('start'),
       stop: () => void state.stepCalls.push('stop'),
-      release: () => void state.stepCalls.push('release'),
+      release: () => {
+        state.stepCalls.push('release')
+        state.stepStatus = undefined
+      },
+    },
+    wakeLock: {
+      get supported() {
+        return state.wakeLockSupported
+      },
+      acquire: async () => {
+        state.wakeLockCalls.push('acquire')
+        return state.wakeLockSupported && state.wakeLockGranted
+      },
+      release: () => void state.wakeLockCalls.push('release'),
     },
     installer: {
       install: async (bytes) => {

@@ -1,6 +1,7 @@
 import type { StepCounter } from '../ports'
 
-type Call = { [K in keyof StepCounter]: [K, Parameters<StepCounter[K]>] }[keyof StepCounter]
+type Counter = Required<StepCounter>
+type Call = { [K in keyof Counter]: [K, Parameters<Counter[K]>] }[keyof Counter]
 
 /**
  * The step counter, loaded when a page first uses it: the detector is only
@@ -10,13 +11,15 @@ type Call = { [K in keyof StepCounter]: [K, Parameters<StepCounter[K]>] }[keyof 
 export function createLazyStepCounter(load: () => Promise<StepCounter>): StepCounter {
   let counter: StepCounter | undefined
   let queue: Call[] | undefined
+  // A counter without a status channel simply tells nothing.
+  const run = (c: Call) => (counter![c[0]] as ((...a: unknown[]) => void) | undefined)?.(...c[1])
   const call = (c: Call) => {
-    if (counter) return (counter[c[0]] as (...a: unknown[]) => void)(...c[1])
+    if (counter) return run(c)
     if (!queue) {
       queue = []
       void load().then((loaded) => {
         counter = loaded
-        for (const q of queue!.splice(0)) (counter[q[0]] as (...a: unknown[]) => void)(...q[1])
+        for (const q of queue!.splice(0)) run(q)
       })
     }
     queue.push(c)
@@ -26,6 +29,7 @@ export function createLazyStepCounter(load: () => Promise<StepCounter>): StepCou
     init: (...a) => call(['init', a]),
     reset: () => call(['reset', []]),
     onStep: (...a) => call(['onStep', a]),
+    onStatus: (...a) => call(['onStatus', a]),
     start: () => call(['start', []]),
     stop: () => call(['stop', []]),
     release: () => call(['release', []]),

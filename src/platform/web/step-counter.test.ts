@@ -1,47 +1,7 @@
-import { overlaysMounted } from '../sim/mount'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import type { StepReading } from '../ports'
-import { parseTraceLine } from '../steps/csv-trace'
-import { StepDetector } from '../steps/detector'
-import { createMotionStepCounter, createStepCounter, MOTION_PROMPT_TEXT, windowMotionSource, type MotionSample, type MotionSource } from './step-counter'
-
-// About 45 s of walking with the phone in hand (86 true steps).
-const walk: MotionSample[] = readFileSync(join(import.meta.dirname, '../steps/fixtures/Nexus_Jamie_Hard_InHand_1.csv'), 'utf8')
-  .split('\n')
-  .map(parseTraceLine)
-  .filter((s) => s !== null)
-  .map(([t, x, y, z]) => ({ t, x, y, z }))
-const walkSteps = (() => {
-  const d = new StepDetector()
-  for (const s of walk) d.push(s.t, s.x, s.y, s.z)
-  return d.steps
-})()
-
-function fakeSource(options: { available?: boolean; permission?: () => Promise<string> } = {}) {
-  const listeners = new Set<(s: MotionSample) => void>()
-  const source: MotionSource & { feed(samples: MotionSample[], shiftMs?: number): void; listening(): number } = {
-    available: options.available ?? true,
-    subscribe(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-    feed(samples, shiftMs = 0) {
-      for (const s of samples) for (const l of listeners) l({ ...s, t: s.t + shiftMs })
-    },
-    listening: () => listeners.size,
-  }
-  if (options.permission) source.requestPermission = options.permission
-  return source
-}
-
-const q = (id: string) => document.querySelector<HTMLButtonElement>(`[data-testid="${id}"]`)
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-  await nextTick()
-}
+import type { StepReading, StepStatus } from '../ports'
+import { createMotionStepCounter, createSensorStepCounter, MOTION_PROMPT_TEXT, windowMotionSource, type MotionSample } from './step-counter'
+import { fakeSource, flush, q, walk, walkSteps } from './step-counter.test-kit'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -174,110 +134,79 @@ describe('browser motion events', () => {
   })
 })
 
-describe('step counter with simulated fallback', () => {
+
+describe('sensor step counter', () => {
   beforeEach(() => {
     vi.useFakeTimers()
   })
 
-  /** Runs the page's opening sequence: check, reset, callback, start. */
-  function open(source: MotionSource) {
-    const counter = createStepCounter({ source })
-    const readings: StepReading[] = []
+  /** The page's opening sequence: check, reset, callbacks, start. */
+  function open(options: Parameters<typeof createSensorStepCounter>[0]) {
+    const counter = createSensorStepCounter({ accessState: async () => 'granted', ...options })
     const answers: number[] = []
+    const told: StepStatus[] = []
+    const readings: StepReading[] = []
     counter.checkPermission((a) => answers.push(a.result))
     counter.reset()
     counter.onStep((r) => readings.push(r))
+    counter.onStatus!((s) => told.push(s))
     counter.start()
-    return { counter, readings, answers }
+    return { counter, answers, told, readings }
   }
 
-  it('shows the simulated control when no motion comes within a second of start', async () => {
-    const { counter, readings, answers } = open(fakeSource())
-    expect(answers).toEqual([1])
-    await vi.advanceTimersByTimeAsync(900)
-    await overlaysMounted()
-    expect(q('sim-steps-add')).toBeNull()
-    await vi.advanceTimersByTimeAsync(200)
-    await overlaysMounted()
-    q('sim-steps-add')!.click()
-    expect(readings).toEqual([{ numberOfSteps: 100, distance: 70 }])
-
-    // Paused and continued: the control goes and comes back at once, the count goes on.
-    counter.stop()
-    counter.release()
-    expect(q('sim-steps-add')).toBeNull()
-    counter.onStep((r) => readings.push(r))
-    counter.start()
-    await vi.advanceTimersByTimeAsync(0)
-    await overlaysMounted()
-    q('sim-steps-add')!.click()
-    expect(readings.at(-1)).toEqual({ numberOfSteps: 200, distance: 140 })
-  })
-
-  it('shows it at start where the browser has no motion events', async () => {
-    open(fakeSource({ available: false }))
-    await vi.advanceTimersByTimeAsync(0)
-    await overlaysMounted()
-    expect(q('sim-steps-add')).not.toBeNull()
-  })
-
-  it('never shows it on a device that delivers motion, and counts the motion', async () => {
-    const source = fakeSource()
-    const { readings } = open(source)
-    await vi.advanceTimersByTimeAsync(300)
-    source.feed(walk)
-    await vi.advanceTimersByTimeAsync(5000)
-    await overlaysMounted()
-    expect(q('sim-steps-add')).toBeNull()
-    expect(readings.at(-1)).toEqual({ numberOfSteps: walkSteps, distance: expect.closeTo(walkSteps * 0.7, 6) })
-  })
-
-  it('hides it when motion comes late, and adds the motion to the simulated steps', async () => {
-    const source = fakeSource()
-    const { readings } = open(source)
-    await vi.advanceTimersByTimeAsync(1500)
-    await overlaysMounted()
-    q('sim-steps-add')!.click()
-    source.feed(walk)
-    await vi.advanceTimersByTimeAsync(0)
-    await overlaysMounted()
-    expect(q('sim-steps-add')).toBeNull()
-    expect(readings.at(-1)!.numberOfSteps).toBe(100 + walkSteps)
-    expect(readings.at(-1)!.distance).toBeCloseTo(70 + walkSteps * 0.7, 6)
-  })
-
-  it('simulates nothing where the member refused motion access', async () => {
-    const { answers } = open(fakeSource({ permission: () => Promise.resolve('denied') }))
+  it.each([
+    ['a page not served securely', { secure: false }, 'insecure'],
+    ['a browser without motion events', { source: fakeSource({ available: false }) }, 'no-sensor'],
+    ['motion blocked in the browser', { accessState: async () => 'denied' }, 'denied'],
+    ['the member refusing', { source: fakeSource({ permission: () => Promise.resolve('denied') }) }, 'denied'],
+  ] as const)('with %s it refuses and tells why, and never simulates', async (_name, options, status) => {
+    const { answers, told } = open({ source: fakeSource(), ...options })
     await vi.advanceTimersByTimeAsync(5000)
     expect(answers).toEqual([0])
+    expect(told).toEqual([status])
     expect(q('sim-steps-add')).toBeNull()
+    expect(document.body.textContent).not.toContain('+100步')
   })
 
-  it('waits for the member to allow motion before deciding', async () => {
-    const ask = vi.fn().mockRejectedValueOnce(new Error('needs a tap')).mockResolvedValueOnce('granted')
-    const source = fakeSource({ permission: ask })
-    const { answers, readings } = open(source)
-    await vi.advanceTimersByTimeAsync(5000)
-    await overlaysMounted()
-    expect(q('sim-steps-add')).toBeNull()
-    q('motion-permission')!.click()
-    await vi.advanceTimersByTimeAsync(200)
-    expect(answers).toEqual([1])
-    source.feed(walk)
-    await vi.advanceTimersByTimeAsync(2000)
-    await overlaysMounted()
-    expect(q('sim-steps-add')).toBeNull()
-    expect(readings.at(-1)!.numberOfSteps).toBe(walkSteps)
-  })
-
-  it('zeroes both counts on reset', async () => {
+  it('tells "no-sensor" when no motion comes within a second of start, and "counting" once it comes', async () => {
     const source = fakeSource()
-    const { counter, readings } = open(source)
-    await vi.advanceTimersByTimeAsync(1500)
-    await overlaysMounted()
-    q('sim-steps-add')!.click()
-    counter.reset()
-    q('sim-steps-add')!.click()
-    expect(readings.at(-1)).toEqual({ numberOfSteps: 100, distance: 70 })
+    const { answers, told, readings } = open({ source })
+    await vi.advanceTimersByTimeAsync(900)
+    expect(answers).toEqual([1])
+    expect(told).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(told).toEqual(['no-sensor'])
+    source.feed(walk)
+    expect(told).toEqual(['no-sensor', 'counting'])
+    expect(readings.at(-1)!.numberOfSteps).toBe(walkSteps)
+    expect(q('sim-steps-add')).toBeNull()
+  })
+
+  it('says nothing while motion comes, and tells again after a pause', async () => {
+    const source = fakeSource()
+    const { counter, told } = open({ source })
+    source.feed(walk.slice(0, 50))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(told).toEqual(['counting'])
+    counter.stop()
+    counter.release()
+    const again: StepStatus[] = []
+    counter.onStatus!((s) => again.push(s))
+    counter.start()
+    expect(again).toEqual(['counting'])
+    source.feed(walk.slice(50, 60))
+    expect(told).toEqual(['counting'])
+  })
+
+  it('does not tell "no-sensor" while the member is still to allow motion', async () => {
+    const ask = vi.fn().mockRejectedValueOnce(new Error('needs a tap')).mockResolvedValueOnce('granted')
+    const { told, answers } = open({ source: fakeSource({ permission: ask }) })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(told).toEqual([])
+    q('motion-permission')!.click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(answers).toEqual([1])
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(told).toEqual(['no-sensor'])
   })
 })

@@ -1,6 +1,5 @@
-import type { StepCounter, StepReading } from '../ports'
+import type { StepCounter, StepReading, StepStatus } from '../ports'
 import { StepDetector, type StepDetectorOptions } from '../steps/detector'
-import { createSimStepCounter } from '../sim/step-counter'
 
 /** One accelerometer reading including gravity, m/s², at `t` ms. */
 export interface MotionSample {
@@ -57,7 +56,7 @@ export const DEFAULT_STEP_LENGTH = 0.7
 /** The text of the prompt shown where the browser only asks for motion access from a tap. */
 export const MOTION_PROMPT_TEXT = '点击开启计步'
 
-const centimetres = (m: number) => Math.round(m * 100) / 100
+export const centimetres = (m: number) => Math.round(m * 100) / 100
 
 /**
  * Counts steps from the motion sensor with the step detector. A browser
@@ -144,95 +143,102 @@ export function createMotionStepCounter(options: MotionStepCounterOptions = {}):
   }
 }
 
-export interface StepCounterOptions extends MotionStepCounterOptions {
-  /** How long to wait for a first motion sample before simulating, ms. */
+export interface SensorStepCounterOptions extends MotionStepCounterOptions {
+  /** How long to wait for a first motion sample after start before telling there is no sensor, ms. */
   probeMs?: number
+  /** false where the page is not a secure context: browsers send no motion there. */
+  secure?: boolean
+  /** The browser's standing answer on motion access ('granted', 'denied', 'prompt'), where it keeps one. */
+  accessState?: () => Promise<string | undefined>
+}
+
+async function accelerometerAccess(): Promise<string | undefined> {
+  const permissions = globalThis.navigator?.permissions
+  if (!permissions?.query) return undefined
+  try {
+    return (await permissions.query({ name: 'accelerometer' as PermissionName })).state
+  } catch {
+    // A browser that does not know the name.
+    return undefined
+  }
 }
 
 /**
- * The app's step counter: the motion sensor where the device delivers
- * motion, otherwise (a desktop browser, which may define the events but never
- * sends one) the simulated counter with its "+100步" control. The control
- * appears only once no motion has come for `probeMs` after start, so a phone
- * never shows it; a late first sample hides it again. Where the member
- * refused motion access, nothing is simulated. Readings are the sum of both,
- * so a switch keeps the count.
+ * The members' step counter: the motion sensor and nothing else. It tells
+ * the page why no steps come: no motion events at all, or none within
+ * `probeMs` of start (a desktop browser defines the events but never sends
+ * one); motion access refused; a page not served securely. A late first
+ * sample tells 'counting'.
  */
-export function createStepCounter(options: StepCounterOptions = {}): StepCounter {
+export function createSensorStepCounter(options: SensorStepCounterOptions = {}): StepCounter {
   const source = options.source ?? windowMotionSource()
+  const secure = options.secure ?? globalThis.isSecureContext !== false
+  const accessState = options.accessState ?? accelerometerAccess
   const probeMs = options.probeMs ?? 1000
-  let mode: 'probing' | 'motion' | 'sim' = source.available ? 'probing' : 'sim'
+  let status: StepStatus | undefined
+  let statusCallback: ((s: StepStatus) => void) | null = null
   let permission: 'unchecked' | 'asking' | 'granted' | 'denied' = 'unchecked'
   let started = false
   let timer: ReturnType<typeof setTimeout> | null = null
-  let callback: ((r: StepReading) => void) | null = null
-  const zero = { numberOfSteps: 0, distance: 0 }
-  let fromMotion: StepReading = zero
-  let fromSim: StepReading = zero
 
-  const sim = createSimStepCounter()
-  const watched: MotionSource = {
-    ...source,
-    subscribe: (listener) =>
-      source.subscribe((s) => {
-        if (mode !== 'motion') {
-          mode = 'motion'
-          clearProbe()
-          sim.stop()
-        }
-        listener(s)
-      }),
+  const tell = (s: StepStatus) => {
+    if (status === s) return
+    status = s
+    statusCallback?.(s)
   }
-  const motion = createMotionStepCounter({ ...options, source: watched })
-
-  const emit = () =>
-    callback?.({ numberOfSteps: fromMotion.numberOfSteps + fromSim.numberOfSteps, distance: centimetres(fromMotion.distance + fromSim.distance) })
-
   const clearProbe = () => {
     if (timer !== null) clearTimeout(timer)
     timer = null
   }
-
-  // Waits for motion while the member may still be asked for access; never simulates after a refusal.
+  // Only once access is settled: a member still to be asked sends no motion either.
   const probe = () => {
-    if (!started || permission === 'asking' || permission === 'denied') return
-    if (mode === 'sim') sim.start()
-    else if (mode === 'probing' && timer === null) {
-      timer = setTimeout(() => {
-        timer = null
-        if (mode !== 'probing' || !started) return
-        mode = 'sim'
-        sim.start()
-      }, probeMs)
-    }
+    if (!started || permission !== 'granted' || status === 'counting' || timer !== null) return
+    timer = setTimeout(() => {
+      timer = null
+      if (started && status !== 'counting') tell('no-sensor')
+    }, probeMs)
+  }
+
+  const watched: MotionSource = {
+    ...source,
+    subscribe: (listener) =>
+      source.subscribe((sample) => {
+        clearProbe()
+        tell('counting')
+        listener(sample)
+      }),
+  }
+  const motion = createMotionStepCounter({ ...options, source: watched })
+  const refuse = (why: StepStatus, cb: (answer: { result: number }) => void) => {
+    permission = 'denied'
+    tell(why)
+    cb({ result: 0 })
   }
 
   return {
     checkPermission(cb) {
+      if (!secure) return refuse('insecure', cb)
+      if (!source.available) return refuse('no-sensor', cb)
+      if (permission === 'granted') return cb({ result: 1 })
       permission = 'asking'
-      motion.checkPermission((answer) => {
-        permission = answer.result === 1 ? 'granted' : 'denied'
-        probe()
-        cb(answer)
-      })
+      void accessState()
+        .catch(() => undefined)
+        .then((access) => {
+          if (access === 'denied') return refuse('denied', cb)
+          motion.checkPermission((answer) => {
+            if (answer.result !== 1) return refuse('denied', cb)
+            permission = 'granted'
+            probe()
+            cb(answer)
+          })
+        })
     },
     init: (o) => motion.init(o),
-    reset() {
-      motion.reset()
-      sim.reset()
-      fromMotion = zero
-      fromSim = zero
-    },
-    onStep(cb) {
-      callback = cb
-      motion.onStep((r) => {
-        fromMotion = r
-        emit()
-      })
-      sim.onStep((r) => {
-        fromSim = r
-        emit()
-      })
+    reset: () => motion.reset(),
+    onStep: (cb) => motion.onStep(cb),
+    onStatus(cb) {
+      statusCallback = cb
+      if (status) cb(status)
     },
     start() {
       started = true
@@ -243,14 +249,12 @@ export function createStepCounter(options: StepCounterOptions = {}): StepCounter
       started = false
       clearProbe()
       motion.stop()
-      sim.stop()
     },
     release() {
       started = false
       clearProbe()
       motion.release()
-      sim.release()
-      callback = null
+      statusCallback = null
     },
   }
 }
