@@ -64,9 +64,9 @@ describe('verification page', () => {
   })
 
   it.each([
-    ['a fee answer with code 3', { body: { code: 3, msg: '系统繁忙' } }, () => {}],
-    ['a transport failure', { failure: 'request:fail timeout' }, () => {}],
-    ['a payment service that throws at once', { body: { code: 2, data: { status: 1, res: 'o' } } }, () => {
+    ['a fee answer with code 3', { body: { code: 3, msg: '系统繁忙' } }, () => Promise.resolve()],
+    ['a transport failure', { failure: 'request:fail timeout' }, () => Promise.resolve()],
+    ['a payment service that throws at once', { body: { code: 2, data: { status: 1, res: 'o' } } }, (): Promise<void> => {
       throw new Error('unavailable')
     }],
   ] as const)('after %s the member can pay again', async (_, script, pay) => {
