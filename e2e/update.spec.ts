@@ -81,6 +81,8 @@ test.beforeAll(async () => {
   writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', `<head>\n    <meta name="lumbra-package" content="${MARKER}" />`))
   const sign = ['--key', join(WORK, 'publisher.key'), '--dir', join(WORK, 'next'), '--name', '1.2.0', '--code', '1200']
   signTool(...sign, '--out', join(WORK, 'next.wgt'))
+  // Validly signed, above the built-in 1.1.2 but below the 1.2.0 installed first.
+  signTool('--key', join(WORK, 'publisher.key'), '--dir', join(WORK, 'next'), '--name', '1.1.9', '--code', '1190', '--out', join(WORK, 'older.wgt'))
 
   // The same package with one byte of its payload changed.
   const tampered = readFileSync(join(WORK, 'next.wgt'))
@@ -153,4 +155,20 @@ test('installs a newer signed package through the service worker and serves it a
   await expect.poll(() => posted.length).toBe(4)
   expect(posted.at(-1)).toBe('1.2.0')
   expect(logs.filter((l) => l.includes('install'))).toEqual([])
+
+  // Cache Storage emptied and the idle worker stopped, as a browser may do: the
+  // built-in files serve again, and an older signed package is still refused.
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) await caches.delete(name)
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('ServiceWorker.enable')
+  await cdp.send('ServiceWorker.stopAllWorkers')
+  await stage(join(WORK, 'older.wgt'))
+  logs.length = 0
+  await page.reload()
+  await expect.poll(() => logs.find((l) => l.includes('install fail...'))).toMatch(/not above the installed 1\.2\.0/)
+  expect(posted.at(-1)).toBe('1.1.2')
+  await expect(page.locator('meta[name="lumbra-package"]')).toHaveCount(0)
+  expect(logs).not.toContain('log: install success...')
 })

@@ -5,6 +5,7 @@
 import { config } from './config'
 import { APP_ID, MAX_PACKAGE_BYTES } from './shell/update/package'
 import { createPackageStore } from './shell/update/store'
+import { createIdbFloor } from './shell/update/floor'
 import type { WorkerRequest } from './shell/update/installer'
 
 declare const self: ServiceWorkerGlobalScope
@@ -16,6 +17,7 @@ const store = createPackageStore({
   builtin: { name: config.versionName, code: config.versionCode },
   maxBytes: MAX_PACKAGE_BYTES,
   scope: self.registration.scope,
+  floor: createIdbFloor(self.indexedDB),
 })
 
 self.addEventListener('install', () => {

@@ -34,13 +34,21 @@ export interface FilePart {
   uri: string
 }
 
+export interface DownloadLimits {
+  maxBytes?: number
+  idleMs?: number
+}
+
 export interface HttpClient {
   /** Form-encoded POST. Rejects with an HttpFailure on transport failure. */
   postForm(url: string, headers: Record<string, string>, fields: Record<string, string>): Promise<HttpAnswer>
   /** Multipart POST with one or more file parts plus form fields. */
   upload(url: string, headers: Record<string, string>, fields: Record<string, string>, files: FilePart[]): Promise<HttpAnswer>
-  /** GET a file; resolves with its status and bytes (also for non-200 statuses). */
-  download(url: string): Promise<{ status: number; bytes: Uint8Array; type: string }>
+  /**
+   * GET a file; resolves with its status and bytes (also for non-200 statuses).
+   * Rejects with an HttpFailure past `maxBytes`, or when no bytes come for `idleMs`.
+   */
+  download(url: string, limits?: DownloadLimits): Promise<{ status: number; bytes: Uint8Array; type: string }>
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'

@@ -4,7 +4,7 @@ import { runLaunch } from './launch'
 import { createVerifyingInstaller } from './update/installer'
 import { APP_ID, MAX_PACKAGE_BYTES } from './update/package'
 import { createPackageStore } from './update/store'
-import { BUILTIN, keyPair, memoryCaches, signedPackage, type KeyPair } from './update/test-fixtures'
+import { BUILTIN, keyPair, memoryCaches, memoryFloor, signedPackage, type KeyPair } from './update/test-fixtures'
 
 const WGT = 'http://127.0.0.1:8787/files/updates/next.wgt'
 
@@ -25,9 +25,16 @@ function appWithInstaller() {
     builtin: BUILTIN,
     maxBytes: MAX_PACKAGE_BYTES,
     scope: 'https://app.test/',
+    floor: memoryFloor().store,
   })
   const handedOver: number[] = []
+  const persistAsked = { count: 0 }
   app.platform.installer = createVerifyingInstaller({
+    // The browser may refuse to keep storage; the install goes on all the same.
+    persist: async () => {
+      persistAsked.count++
+      throw new Error('persistence denied')
+    },
     publisherKey: publisher.publicHex,
     runningVersion: '1.1.2',
     worker: async () => ({
@@ -38,7 +45,7 @@ function appWithInstaller() {
       }) as never,
     }),
   })
-  return { app, store, handedOver }
+  return { app, store, handedOver, persistAsked }
 }
 
 function offer(app: TestApp, bytes: Uint8Array, status = 200) {
@@ -63,10 +70,11 @@ describe('launch step', () => {
   })
 
   it('installs a newer signed package and restarts', async () => {
-    const { app, store } = appWithInstaller()
+    const { app, store, persistAsked } = appWithInstaller()
     offer(app, await signedPackage(publisher, { name: '1.2.0', code: 1200 }))
     launch(app)
     await outcome(app)
+    expect(persistAsked.count).toBe(1)
     expect(app.downloads).toEqual([WGT])
     expect(logged(app)).toEqual(['log: App Launch', 'log: install success...'])
     expect(app.state.restarts).toBe(1)
@@ -84,7 +92,7 @@ describe('launch step', () => {
       return bytes
     }, /hash/],
   ])('logs a failure and keeps running on %s', async (_name, make, reason) => {
-    const { app, store, handedOver } = appWithInstaller()
+    const { app, store, handedOver, persistAsked } = appWithInstaller()
     offer(app, await make())
     launch(app)
     await outcome(app)
@@ -94,6 +102,7 @@ describe('launch step', () => {
     expect(app.state.restarts).toBe(0)
     // The page refused it itself; the worker never saw the bytes.
     expect(handedOver).toEqual([])
+    expect(persistAsked.count).toBe(0)
     expect((await store.status()).active).toBeNull()
   })
 
@@ -113,26 +122,39 @@ describe('launch step', () => {
     expect(app.state.installs).toEqual([])
   })
 
-  it.each([404, 500, 302])('installs nothing when the download ends with status %i', async (status) => {
+  it.each([
+    ['ends with status 404', { status: 404 }, 'install fail... download answered HTTP 404'],
+    ['ends with status 302', { status: 302 }, 'install fail... download answered HTTP 302'],
+    ['fails in transport', { failure: 'downloadFile:fail Failed to fetch' }, 'install fail... downloadFile:fail Failed to fetch'],
+    ['stalls', { failure: 'downloadFile:fail stalled: no bytes for 20000 ms' }, 'install fail... downloadFile:fail stalled: no bytes for 20000 ms'],
+    ['goes past the cap', { failure: 'downloadFile:fail larger than 33554432 bytes' }, 'install fail... downloadFile:fail larger than 33554432 bytes'],
+    ['throws something odd', { failure: 42 }, 'install fail... 42'],
+  ])('logs a failed install and installs nothing when the download %s', async (_name, how, line) => {
     const app = createTestApp()
-    offer(app, await signedPackage(publisher), status)
+    offer(app, await signedPackage(publisher), 'status' in how ? how.status : 200)
+    if ('failure' in how) {
+      app.platform.http.download = async () => {
+        throw typeof how.failure === 'string' ? { errMsg: how.failure } : how.failure
+      }
+    }
     launch(app)
-    await app.settle()
-    expect(app.downloads).toEqual([WGT])
+    await vi.waitFor(() => expect(app.logs.at(-1)).toEqual({ level: 'error', text: line }))
     expect(app.state.installs).toEqual([])
     expect(app.state.restarts).toBe(0)
   })
 
-  it('installs nothing when the download fails in transport', async () => {
+  it('downloads with the size cap and the stall limit of a package', async () => {
     const app = createTestApp()
-    offer(app, new Uint8Array())
-    app.platform.http.download = async () => {
-      throw { errMsg: 'downloadFile:fail timeout' }
+    offer(app, new Uint8Array([1, 2, 3]))
+    const limits: unknown[] = []
+    const download = app.platform.http.download
+    app.platform.http.download = (url, l) => {
+      limits.push(l)
+      return download(url, l)
     }
     launch(app)
     await app.settle()
-    expect(app.state.installs).toEqual([])
-    expect(app.state.restarts).toBe(0)
+    expect(limits).toEqual([{ maxBytes: 32 * 1024 * 1024, idleMs: 20_000 }])
   })
 
   it('does not restart when the installer reports a failure', async () => {

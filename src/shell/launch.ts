@@ -1,5 +1,6 @@
 import type { InstallResult, Platform } from '@/platform/ports'
 import type { Req } from './request'
+import { MAX_PACKAGE_BYTES, PACKAGE_IDLE_MS } from './update/limits'
 
 export interface LaunchDeps {
   req: Req
@@ -20,10 +21,16 @@ export function runLaunch({ req, platform }: LaunchDeps): void {
       void (async () => {
         let bytes: Uint8Array
         try {
-          const file = await http.download(data.wgtUrl!)
-          if (file.status !== 200) return
+          const file = await http.download(data.wgtUrl!, { maxBytes: MAX_PACKAGE_BYTES, idleMs: PACKAGE_IDLE_MS })
+          if (file.status !== 200) {
+            log.error('install fail...', `download answered HTTP ${file.status}`)
+            return
+          }
           bytes = file.bytes
-        } catch {
+        } catch (e) {
+          // A failed, stalled or oversized download is a failed install too; the address stays out of the log.
+          const why = (e as { errMsg?: unknown } | null)?.errMsg
+          log.error('install fail...', typeof why === 'string' ? why : e instanceof Error ? e.message : String(e))
           return
         }
         let result: InstallResult

@@ -34,18 +34,71 @@ export function createWebHttp(timeoutMs: number): HttpClient {
       const { ['content-type']: _ignored, ...rest } = headers
       return send(url, { headers: rest, body }, timeoutMs)
     },
-    async download(url) {
+    async download(url, limits = {}) {
       const abort = new AbortController()
-      const timer = setTimeout(() => abort.abort(), timeoutMs)
+      let why = ''
+      const stop = (reason: string) => {
+        why ||= reason
+        abort.abort()
+      }
+      const timer = setTimeout(() => stop('timeout'), timeoutMs)
+      // A body that stops coming is given up long before the overall time-out.
+      let idle: ReturnType<typeof setTimeout> | undefined
+      const stillAlive = () => {
+        clearTimeout(idle)
+        if (limits.idleMs) idle = setTimeout(() => stop(`stalled: no bytes for ${limits.idleMs} ms`), limits.idleMs)
+      }
       try {
+        stillAlive()
         const res = await fetch(url, { signal: abort.signal, credentials: 'omit' })
-        const bytes = new Uint8Array(await res.arrayBuffer())
+        const bytes = await readBody(res, limits.maxBytes, stillAlive)
         return { status: res.status, bytes, type: res.headers.get('content-type') ?? '' }
       } catch (e) {
-        throw { errMsg: `downloadFile:fail ${e instanceof Error ? e.message : String(e)}` } satisfies HttpFailure
+        const message = why || (e instanceof Error ? e.message : String(e))
+        throw { errMsg: `downloadFile:fail ${message}` } satisfies HttpFailure
       } finally {
         clearTimeout(timer)
+        clearTimeout(idle)
+        // Whatever was left unread is dropped with the connection.
+        abort.abort()
       }
     },
   }
+}
+
+/**
+ * Reads a body chunk by chunk, so a cap stops the download at the first chunk
+ * past it instead of after the whole body has been taken into memory.
+ */
+async function readBody(res: Response, maxBytes: number | undefined, onBytes: () => void): Promise<Uint8Array> {
+  const cap = maxBytes ?? Infinity
+  const tooLarge = () => new Error(`larger than ${cap} bytes`)
+  // A declared length says it at once (unless it counts compressed bytes).
+  const declared = res.headers.get('content-encoding') ? NaN : Number(res.headers.get('content-length') ?? NaN)
+  if (declared > cap) {
+    void res.body?.cancel().catch(() => {})
+    throw tooLarge()
+  }
+  if (!res.body) return new Uint8Array(await res.arrayBuffer())
+  const reader = res.body.getReader()
+  const chunks: Uint8Array[] = []
+  let total = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    onBytes()
+    total += value.length
+    if (total > cap) {
+      void reader.cancel().catch(() => {})
+      throw tooLarge()
+    }
+    chunks.push(value)
+  }
+  const out = new Uint8Array(total)
+  let at = 0
+  for (const c of chunks) {
+    out.set(c, at)
+    at += c.length
+  }
+  return out
 }

@@ -17,9 +17,15 @@ export function createWebInstaller(publisherKey: string, runningVersion: string)
     async install(bytes) {
       // The verifier is loaded only when a package arrives, not with the home page.
       const { createVerifyingInstaller } = await import('@/shell/update/installer')
-      return createVerifyingInstaller({ publisherKey, runningVersion, worker: () => worker }).install(bytes)
+      return createVerifyingInstaller({ publisherKey, runningVersion, worker: () => worker, persist: persistStorage }).install(bytes)
     },
   }
+}
+
+async function persistStorage(): Promise<boolean> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage
+  if (!storage?.persist) return false
+  return (await storage.persisted?.()) || storage.persist()
 }
 
 function registerWorker(): Promise<WorkerLink> {

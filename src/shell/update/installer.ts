@@ -21,6 +21,8 @@ export interface VerifyingInstallerOptions {
   worker: () => Promise<WorkerLink>
   appId?: string
   maxBytes?: number
+  /** Asks the browser to keep the app's storage (the installed files and the version floor) under pressure. */
+  persist?: () => Promise<unknown>
 }
 
 export function createVerifyingInstaller(options: VerifyingInstallerOptions): PackageInstaller {
@@ -45,6 +47,8 @@ export function createVerifyingInstaller(options: VerifyingInstallerOptions): Pa
       const verified = await verifyPackage(bytes, options.publisherKey, { appId, highestInstalled: highest, maxBytes })
       if (!verified.ok) return { ok: false, reason: verified.reason }
 
+      // Asked only once a package is about to be kept; a refusal does not stop the install.
+      await options.persist?.().catch(() => {})
       const copy = new Uint8Array(bytes).buffer
       try {
         const result = await worker.ask({ type: 'update-install', bytes: copy })

@@ -19,8 +19,7 @@ import * as ed from '@noble/ed25519'
 /** The identity every package for this app must name. */
 export const APP_ID = 'com.lumbra.sport'
 
-/** Downloads above this are refused before anything is parsed. */
-export const MAX_PACKAGE_BYTES = 32 * 1024 * 1024
+export { MAX_PACKAGE_BYTES } from './limits'
 
 const MAGIC = new TextEncoder().encode('LMBRPKG1')
 const HEADER = MAGIC.length + 4

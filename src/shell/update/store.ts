@@ -3,7 +3,15 @@
 // answers requests from the active package. Cache Storage is handed in, so the
 // same code runs under tests.
 import type { InstallResult } from '@/platform/ports'
-import { higherVersion, isNewerVersion, sha256Hex, verifyPackage, type ManifestFile, type VersionInfo } from './package'
+import {
+  higherVersion,
+  isNewerVersion,
+  isVersionInfo,
+  sha256Hex,
+  verifyPackage,
+  type ManifestFile,
+  type VersionInfo,
+} from './package'
 
 const PACKAGE_CACHE_PREFIX = 'lumbra-package-'
 const META_CACHE = 'lumbra-update-meta'
@@ -17,6 +25,17 @@ export interface StoreOptions {
   maxBytes: number
   /** Absolute address the app is served under, ending in "/". */
   scope: string
+  /**
+   * A second keeper of the highest version ever installed, beside Cache
+   * Storage, so that clearing one store does not reopen the way back.
+   */
+  floor: FloorStore
+}
+
+export interface FloorStore {
+  /** The version kept, or null when none ever was; rejects when it cannot be read. */
+  read(): Promise<VersionInfo | null>
+  write(version: VersionInfo): Promise<void>
 }
 
 export interface StoreStatus {
@@ -29,6 +48,16 @@ export interface StoreStatus {
 interface State {
   highest: VersionInfo
   active: { cache: string; version: VersionInfo; files: Record<string, ManifestFile> } | null
+}
+
+interface Loaded extends State {
+  /** False when a keeper of the floor could not be read: nothing is installed then. */
+  floorKnown: boolean
+}
+
+function isActive(a: unknown): a is NonNullable<State['active']> {
+  const o = a as State['active']
+  return !!o && typeof o === 'object' && typeof o.cache === 'string' && isVersionInfo(o.version) && !!o.files && typeof o.files === 'object'
 }
 
 const TYPES: Record<string, string> = {
@@ -55,45 +84,76 @@ const TYPES: Record<string, string> = {
 
 const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key)
 
+function sameVersion(a: VersionInfo | null, b: VersionInfo): boolean {
+  return !!a && a.name === b.name && a.code === b.code
+}
+
 function typeOf(path: string): string {
-  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase()
-  return TYPES[ext] ?? 'application/octet-stream'
+  // Only the last segment has an extension; an own key only ("__proto__" is a file name too).
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  const dot = name.lastIndexOf('.')
+  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+  return hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream'
 }
 
 export function createPackageStore(options: StoreOptions) {
   const { caches, scope } = options
   const stateKey = new URL('__update-state', scope).href
-  let state: State | undefined
-  let loading: Promise<State> | undefined
+  let state: Loaded | undefined
+  let loading: Promise<Loaded> | undefined
   let queue: Promise<unknown> = Promise.resolve()
 
-  async function load(): Promise<State> {
+  async function readBoth(): Promise<Loaded> {
+    let floorKnown = true
+    let saved: Partial<State> | null = null
+    try {
+      const hit = await (await caches.open(META_CACHE)).match(stateKey)
+      saved = hit ? ((await hit.json()) as Partial<State>) : null
+      if (saved && (typeof saved !== 'object' || !isVersionInfo(saved.highest))) throw new Error('malformed update state')
+    } catch {
+      floorKnown = false
+      saved = null
+    }
+    let kept: VersionInfo | null = null
+    try {
+      kept = await options.floor.read()
+      if (kept !== null && !isVersionInfo(kept)) throw new Error('malformed floor')
+    } catch {
+      floorKnown = false
+      kept = null
+    }
+    let highest = options.builtin
+    for (const v of [saved?.highest, kept]) if (v) highest = higherVersion(highest, v)
+    // A newer app deployed over an installed package wins: its built-in files serve again.
+    const active = isActive(saved?.active) && isNewerVersion(saved.active.version, options.builtin) ? saved.active : null
+    const loaded: Loaded = { highest, active, floorKnown }
+    if (floorKnown) {
+      // A keeper that lost the floor (a cleared store) is given it back.
+      if (!sameVersion(kept, highest)) await options.floor.write(highest).catch(() => {})
+      if (!sameVersion(saved?.highest ?? null, highest)) await writeState({ highest, active }).catch(() => {})
+    }
+    return loaded
+  }
+
+  async function load(): Promise<Loaded> {
     if (state) return state
-    loading ??= (async () => {
-      let saved: State | null = null
-      try {
-        const hit = await (await caches.open(META_CACHE)).match(stateKey)
-        saved = hit ? ((await hit.json()) as State) : null
-      } catch {
-        saved = null
-      }
-      const highest = saved?.highest ? higherVersion(options.builtin, saved.highest) : options.builtin
-      // A newer app deployed over an installed package wins: its built-in files serve again.
-      const active = saved?.active && isNewerVersion(saved.active.version, options.builtin) ? saved.active : null
-      state = { highest, active }
-      return state
-    })()
+    loading ??= readBoth().then((loaded) => {
+      // An unreadable floor is read again next time, not remembered.
+      if (loaded.floorKnown) state = loaded
+      loading = undefined
+      return loaded
+    })
     return loading
   }
 
-  async function save(next: State): Promise<void> {
+  async function writeState(next: State): Promise<void> {
     const meta = await caches.open(META_CACHE)
     await meta.put(stateKey, new Response(JSON.stringify(next), { headers: { 'content-type': 'application/json' } }))
-    state = next
   }
 
   async function installNow(bytes: Uint8Array): Promise<InstallResult> {
     const current = await load()
+    if (!current.floorKnown) return { ok: false, reason: 'the highest installed version cannot be read' }
     const verified = await verifyPackage(bytes, options.publisherKey, {
       appId: options.appId,
       highestInstalled: current.highest,
@@ -121,9 +181,26 @@ export function createPackageStore(options: StoreOptions) {
       return { ok: false, reason: e instanceof Error ? e.message : String(e) }
     }
 
+    // The floor is raised in both keepers before the package is switched to.
+    const highest = higherVersion(current.highest, manifest.version)
+    try {
+      await options.floor.write(highest)
+    } catch (e) {
+      await caches.delete(name)
+      return { ok: false, reason: `the highest installed version cannot be kept: ${e instanceof Error ? e.message : String(e)}` }
+    }
     // fromEntries keeps a path such as "__proto__" an own key.
     const byPath: Record<string, ManifestFile> = Object.fromEntries(manifest.files.map((f) => [f.path, f]))
-    await save({ highest: higherVersion(current.highest, manifest.version), active: { cache: name, version: manifest.version, files: byPath } })
+    const next: State = { highest, active: { cache: name, version: manifest.version, files: byPath } }
+    try {
+      await writeState(next)
+    } catch (e) {
+      await caches.delete(name)
+      // The floor stays raised: a failed switch never lowers it.
+      state = { ...current, highest }
+      return { ok: false, reason: `the package cannot be switched to: ${e instanceof Error ? e.message : String(e)}` }
+    }
+    state = { ...next, floorKnown: true }
 
     for (const key of await caches.keys()) {
       if (key.startsWith(PACKAGE_CACHE_PREFIX) && key !== name) await caches.delete(key)

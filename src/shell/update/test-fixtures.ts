@@ -1,5 +1,6 @@
 // Real keys, real signatures and an in-memory Cache Storage for update tests.
 import { APP_ID, encodePackage, ed25519Signer, newSecretKey, publicKeyOf, toHex, type VersionInfo } from './package'
+import type { FloorStore } from './store'
 
 export interface KeyPair {
   secret: Uint8Array
@@ -35,21 +36,42 @@ export async function signedPackage(
   )
 }
 
-/** Cache Storage over maps. Setting `faults.corrupt` to a path swaps the bytes stored for it. */
+/**
+ * Cache Storage over maps. Faults: `corrupt` swaps the bytes stored for that
+ * path (`corruptSameSize` flips one byte instead, keeping the length); `fail`
+ * makes one operation throw, on every cache or on those whose name starts so.
+ */
 export function memoryCaches() {
-  const faults: { corrupt?: string } = {}
+  const faults: {
+    corrupt?: string
+    corruptSameSize?: boolean
+    fail?: { op: 'open' | 'put' | 'match' | 'delete' | 'keys'; cache?: string }
+  } = {}
   const stores = new Map<string, Map<string, { body: ArrayBuffer; headers: [string, string][] }>>()
+  const check = (op: NonNullable<typeof faults.fail>['op'], name = '') => {
+    const f = faults.fail
+    if (f && f.op === op && (!f.cache || name.startsWith(f.cache))) throw new DOMException(`${op} failed`, 'UnknownError')
+  }
   const open = async (name: string) => {
+    check('open', name)
     let entries = stores.get(name)
     if (!entries) stores.set(name, (entries = new Map()))
     const map = entries
     return {
       async put(url: string, response: Response) {
+        check('put', name)
         let body = await response.arrayBuffer()
-        if (faults.corrupt && url.endsWith(`/${faults.corrupt}`)) body = new TextEncoder().encode('swapped').buffer
+        if (faults.corrupt && url.endsWith(`/${faults.corrupt}`)) {
+          if (faults.corruptSameSize) {
+            const bent = new Uint8Array(body.slice(0))
+            bent[bent.length - 1] ^= 1
+            body = bent.buffer
+          } else body = new TextEncoder().encode('swapped').buffer
+        }
         map.set(url, { body, headers: [...response.headers] })
       },
       async match(url: string) {
+        check('match', name)
         const hit = map.get(url)
         return hit ? new Response(hit.body.slice(0), { headers: hit.headers }) : undefined
       },
@@ -61,9 +83,11 @@ export function memoryCaches() {
   const caches = {
     open,
     async delete(name: string) {
+      check('delete', name)
       return stores.delete(name)
     },
     async keys() {
+      check('keys')
       return [...stores.keys()]
     },
     async has(name: string) {
@@ -71,4 +95,21 @@ export function memoryCaches() {
     },
   }
   return { caches: caches as unknown as CacheStorage, stores, faults }
+}
+
+/** The second keeper of the floor, in memory; `broken` makes it throw on read or write. */
+export function memoryFloor(kept: VersionInfo | null = null) {
+  const floor = { kept, broken: undefined as 'read' | 'write' | undefined, writes: 0 }
+  const store: FloorStore = {
+    async read() {
+      if (floor.broken === 'read') throw new Error('floor store unreadable')
+      return floor.kept
+    },
+    async write(version) {
+      if (floor.broken === 'write') throw new Error('floor store is full')
+      floor.writes++
+      floor.kept = { ...version }
+    },
+  }
+  return { floor, store }
 }
