@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
+import { createLoadWatch } from '@/components/load-watch'
 
 export default definePage((ctx) => {
   const state = reactive({ content: '' })
-  return {
-    state,
-    onShow() {
-      ctx.req({
+  const load = createLoadWatch()
+  const fetch = () =>
+    ctx.req(
+      load.track({
         url: 'activation',
         data: {},
         Loading: true,
@@ -14,7 +15,7 @@ export default definePage((ctx) => {
           ctx.log.log(res)
           state.content = typeof res.data === 'string' ? res.data : ''
         },
-      })
-    },
-  }
+      }),
+    )
+  return { state, load, retry: fetch, onShow: fetch }
 })
