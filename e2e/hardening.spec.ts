@@ -1,4 +1,5 @@
 // Formatted text that tries to act on the app, and first loads that never get an answer.
+import type { Route } from '@playwright/test'
 import { test, expect, gotoPath } from './harness/fixtures'
 
 const envelope = (data: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ code: 2, msg: 'ok', data }) })
@@ -43,4 +44,46 @@ test.describe('rich text stays inside its box', () => {
     expect(page.url()).toBe(url)
     await expect(section).toBeVisible()
   })
+})
+
+test.describe('a first load that gets no answer', () => {
+  test.use({ allowedConsoleErrors: [/Failed to load resource/] })
+
+  const failures = {
+    'a dropped connection': (route: Route) => route.abort('connectionreset'),
+    'a body that is not JSON': (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>bad gateway</body></html>' }),
+    'an HTTP 500 without an envelope': (route: Route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
+  }
+  const pages = [
+    { path: 'pages/home/newsdetails?id=1', endpoint: 'news_detail', good: { content: '<p>城市马拉松开跑</p>' }, shows: '城市马拉松开跑' },
+    { path: 'pages/personal/login/servicexy', endpoint: 'agreement', good: '<p>用户服务条款</p>', shows: '用户服务条款' },
+    {
+      path: 'pages/shop/gsdetails/comment/comment?id=4',
+      endpoint: 'Index/commentList',
+      good: { data: [{ id: 1, nickname: '小明', level: 5, content: '鞋很轻', image: [] }], last_page: 1 },
+      status: 200,
+      shows: '鞋很轻',
+    },
+  ]
+
+  for (const p of pages) {
+    for (const [name, fail] of Object.entries(failures)) {
+      test(`${p.path.split('?')[0]} after ${name} shows the failed state, and its retry loads the page`, async ({ page }) => {
+        let calls = 0
+        await page.route(`**/api/${p.endpoint}`, (route) => {
+          calls++
+          if (calls === 1) return fail(route)
+          return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 2, msg: 'ok', status: p.status, data: p.good }) })
+        })
+        await gotoPath(page, p.path)
+        const section = page.locator(`section.page[data-path="${p.path.split('?')[0]}"]`)
+        await expect(section.getByText('加载失败')).toBeVisible()
+        await expect(section.getByText(p.shows)).toHaveCount(0)
+        await section.getByRole('button', { name: '重新加载' }).click()
+        await expect(section.getByText(p.shows)).toBeVisible()
+        await expect(section.getByText('加载失败')).toHaveCount(0)
+        expect(calls).toBe(2)
+      })
+    }
+  }
 })
