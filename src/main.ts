@@ -15,8 +15,9 @@ import { createSimPayments } from './platform/sim/payments'
 import { createSimAds } from './platform/sim/ads'
 import { createSimCaptcha } from './platform/sim/captcha'
 import { createAppCore } from './shell/app'
-import { loadModel } from './shell/pages'
+import { isLoaded, loadModel, loadView, prefetch } from './shell/pages'
 import { startAt } from './shell/navigator'
+import { TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
 import { runLaunch } from './shell/launch'
 import AppFrame from './shell/AppFrame.vue'
@@ -40,12 +41,16 @@ const platform: Platform = {
   installer: createWebInstaller(config.publisherKey, config.versionName),
 }
 
-const core = createAppCore(platform, config, loadModel)
+const core = createAppCore(platform, config, loadModel, { loadView, isLoaded })
 const target = targetFromHash(location.hash)
 createApp(AppFrame, { nav: core.nav, ui: uiState }).mount('#app')
 void platform.ads.launchAd(config.launchAdAccount)
 
-void startAt(core.nav, target).then(() => bindHistory(core.nav))
+void startAt(core.nav, target).then(() => {
+  bindHistory(core.nav)
+  // The other tabs' code comes while the network is idle after the first screen.
+  prefetch(TAB_BAR.list.map((t) => t.path))
+})
 runLaunch({ req: core.req, platform })
 
 document.addEventListener('visibilitychange', () => {

@@ -1,7 +1,7 @@
 import type { Platform } from '@/platform/ports'
 import type { AppConfig } from '@/config'
-import { createNavigator, type Navigator } from './navigator'
-import { createRequest, LOGIN_PATH, type Req } from './request'
+import { createNavigator, type Navigator, type NavigatorDeps } from './navigator'
+import { createRequest, LOGIN_PATH, NETWORK_MESSAGE, type Req } from './request'
 import type { PageContext, PageSetup } from './page'
 
 export interface AppCore {
@@ -15,11 +15,19 @@ export function createAppCore(
   platform: Platform,
   config: AppConfig,
   loadModel: (path: string) => Promise<PageSetup | undefined>,
+  code: Pick<NavigatorDeps, 'loadView' | 'isLoaded'> = {},
 ): AppCore {
   // The context is completed below; models are only created after that.
   // eslint-disable-next-line prefer-const
   let ctx!: PageContext
-  const nav = createNavigator({ loadModel, createModel: (setup, handle) => setup({ ...ctx, nav: nav.forPage(handle.id), setTitle: handle.setTitle }), log: platform.log })
+  const nav = createNavigator({
+    loadModel,
+    ...code,
+    createModel: (setup, handle) => setup({ ...ctx, nav: nav.forPage(handle.id), setTitle: handle.setTitle }),
+    log: platform.log,
+    // A page whose code does not arrive is a network failure like any other.
+    unreachable: () => platform.ui.toast(NETWORK_MESSAGE, { icon: 'none' }),
+  })
   let loginOpening = false
   const req = createRequest({
     platform,

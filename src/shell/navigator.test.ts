@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { createNavigator, resolveTarget, startAt } from './navigator'
 import type { PageHooks, PageSetup } from './page'
 import { PAGES } from './registry'
+import { createAppCore } from './app'
+import { config } from '@/config'
+import { createFakePlatform } from '@/platform/fake'
 
 /** A navigator whose every page records its lifecycle as "path:hook". */
 function setup(options: { divertBack?: string } = {}) {
@@ -223,5 +226,120 @@ describe('a page model going back', () => {
     await details.back()
     expect(nav.top()?.id).toBe(orders)
     expect(await nav.forPage(-1).replace('pages/home/video')).toBe(false)
+  })
+})
+
+describe('a page whose code cannot be loaded (no network)', () => {
+  const offlineError = () => new TypeError('Failed to fetch dynamically imported module')
+  const turns = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+  }
+
+  /** Pages whose model or view chunk fails to load until `online` is set again. */
+  function flaky(failing: { model?: string[]; view?: string[] }) {
+    const events: string[] = []
+    let told = 0
+    let online = false
+    const short = (p: string) => p.replace(/^pages\//, '')
+    const nav = createNavigator({
+      loadModel: async (path) => {
+        if (!online && failing.model?.includes(path)) throw offlineError()
+        return (() => ({
+          onLoad: () => events.push(`${short(path)}:load`),
+          onShow: () => events.push(`${short(path)}:show`),
+          onHide: () => events.push(`${short(path)}:hide`),
+          onUnload: () => events.push(`${short(path)}:unload`),
+        })) as PageSetup
+      },
+      loadView: async (path) => {
+        if (!online && failing.view?.includes(path)) throw offlineError()
+      },
+      createModel: (s) => s({} as never),
+      log: { error: () => {} },
+      unreachable: () => told++,
+    })
+    return { nav, events, told: () => told, goOnline: () => (online = true), take: () => events.splice(0) }
+  }
+
+  it.each([
+    ['open', (n: ReturnType<typeof flaky>['nav']) => n.open('pages/home/newsdetails?id=4')],
+    ['replace', (n: ReturnType<typeof flaky>['nav']) => n.replace('pages/home/newsdetails?id=4')],
+  ])('%s resolves false, tells the member once and leaves every page as it was', async (_, act) => {
+    const s = flaky({ model: ['pages/home/newsdetails'] })
+    await startAt(s.nav)
+    await s.nav.open('pages/home/curriculum')
+    s.take()
+    expect(await act(s.nav)).toBe(false)
+    expect(s.told()).toBe(1)
+    expect(s.nav.view.stack.map((p) => p.path)).toEqual(['pages/home/curriculum'])
+    expect(s.nav.view.pending).toBeNull()
+    expect(s.take()).toEqual([])
+    // Once the network is back the same tap opens the page.
+    s.goOnline()
+    await s.nav.open('pages/home/newsdetails?id=4')
+    expect(s.nav.top()?.path).toBe('pages/home/newsdetails')
+  })
+
+  it('a tab whose code cannot be loaded leaves the current tab and its pushed pages alone', async () => {
+    const s = flaky({ model: ['pages/personal/index'] })
+    await startAt(s.nav)
+    await s.nav.open('pages/home/curriculum')
+    s.take()
+    expect(await s.nav.switchTab('pages/personal/index')).toBe(false)
+    expect(s.told()).toBe(1)
+    expect(s.nav.view.currentTab).toBe('pages/index/index')
+    expect(s.nav.top()?.path).toBe('pages/home/curriculum')
+    expect(s.take()).toEqual([])
+  })
+
+  it('the app tells the member with the network message', async () => {
+    const fake = createFakePlatform(config.siteBaseUrl)
+    const core = createAppCore(fake.platform, config, async (path) => {
+      if (path === 'pages/personal/setup/index') throw offlineError()
+      return (() => ({})) as PageSetup
+    })
+    await startAt(core.nav)
+    expect(await core.nav.open('pages/personal/setup/index')).toBe(false)
+    expect(fake.toasts.map((t) => t.text)).toEqual(['网络连接异常，请检查网络'])
+    expect(core.nav.top()?.path).toBe('pages/index/index')
+  })
+
+  it('shows where the page will be while its code is on the way', async () => {
+    let arrive!: () => void
+    const nav = createNavigator({
+      loadModel: (path) =>
+        path === 'pages/home/curriculum'
+          ? new Promise<PageSetup>((r) => (arrive = () => r((() => ({})) as PageSetup)))
+          : Promise.resolve((() => ({})) as PageSetup),
+      isLoaded: (path) => path === 'pages/index/index',
+      createModel: (s) => s({} as never),
+      log: { error: () => {} },
+    })
+    await startAt(nav)
+    expect(nav.view.pending).toBeNull()
+    const opened = nav.open('pages/home/curriculum')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(nav.view.pending?.path).toBe('pages/home/curriculum')
+    arrive()
+    await opened
+    expect(nav.view.pending).toBeNull()
+    expect(nav.top()?.path).toBe('pages/home/curriculum')
+  })
+
+  it('a page whose view does not come after its model is closed again and the page beneath is shown', async () => {
+    const s = flaky({ view: ['pages/home/newsdetails', 'pages/shop/index'] })
+    await startAt(s.nav)
+    await s.nav.open('pages/home/curriculum')
+    s.take()
+    await s.nav.open('pages/home/newsdetails')
+    await turns()
+    expect(s.nav.view.stack.map((p) => p.path)).toEqual(['pages/home/curriculum'])
+    expect(s.take()).toEqual(['home/newsdetails:load', 'home/curriculum:hide', 'home/newsdetails:show', 'home/newsdetails:unload', 'home/curriculum:show'])
+    await s.nav.switchTab('pages/shop/index')
+    await turns()
+    expect(s.nav.view.currentTab).toBe('pages/index/index')
+    expect(s.nav.view.tabs.map((p) => p.path)).toEqual(['pages/index/index'])
+    expect(s.told()).toBe(2)
   })
 })

@@ -43,17 +43,40 @@ export interface Navigator {
   readonly view: NavigatorView
 }
 
+/** A page whose code is on its way: the frame shows its place at once. */
+export interface PendingPage {
+  path: string
+  entry: PageEntry
+}
+
 /** What the app frame renders. */
 export interface NavigatorView {
   tabs: PageInstance[]
   currentTab: string
   stack: PageInstance[]
+  pending: PendingPage | null
 }
 
 export interface NavigatorDeps {
   loadModel: (path: string) => Promise<PageSetup | undefined>
+  /**
+   * Fetches a page's view, started together with its model. The page is shown
+   * as soon as its model is there; should the view not arrive, the page is
+   * closed again.
+   */
+  loadView?: (path: string) => Promise<unknown>
+  /** true when the page's code is loaded already, so no frame needs showing meanwhile. */
+  isLoaded?: (path: string) => boolean
   createModel: (setup: PageSetup, handle: PageHandle) => PageHooks
   log: { error(...args: unknown[]): void }
+  /** Tells the member that a page could not be opened (its code did not load). */
+  unreachable?: () => void
+}
+
+/** A page's code, fetched before the page is built. */
+interface PageCode {
+  setup: PageSetup | undefined
+  view?: Promise<unknown>
 }
 
 export interface Target {
@@ -104,7 +127,7 @@ export function formatTarget(path: string, query: Query): string {
 }
 
 export function createNavigator(deps: NavigatorDeps): Navigator {
-  const view = shallowReactive<NavigatorView>({ tabs: [], currentTab: '', stack: [] })
+  const view = shallowReactive<NavigatorView>({ tabs: [], currentTab: '', stack: [], pending: null })
   let nextId = 1
   // Operations run one after another, so a quick double tap cannot interleave them.
   let queue: Promise<unknown> = Promise.resolve()
@@ -127,9 +150,58 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   const currentTabPage = () => view.tabs.find((t) => t.path === view.currentTab)
   const top = () => view.stack[view.stack.length - 1] ?? currentTabPage()
 
-  async function instantiate(path: string, query: Query): Promise<PageInstance> {
+  const message = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+  /**
+   * Fetches model and view at once. Resolves undefined when the code cannot be
+   * loaded (no network): the member is told and stays where they are.
+   */
+  async function fetchCode(path: string): Promise<PageCode | undefined> {
+    const loaded = deps.isLoaded?.(path) ?? false
+    const pending: PendingPage = { path, entry: findPage(path)! }
+    if (!loaded) view.pending = pending
+    try {
+      const viewLoad = deps.loadView?.(path)
+      // Its failure is acted on once the page is shown (watchView).
+      viewLoad?.catch(() => {})
+      return { setup: await deps.loadModel(path), view: viewLoad }
+    } catch (e) {
+      deps.log.error(`code of ${path} could not be loaded:`, message(e))
+      deps.unreachable?.()
+      return undefined
+    } finally {
+      if (view.pending === pending) view.pending = null
+    }
+  }
+
+  /** Closes a page whose view could not be loaded, and says why. */
+  function watchView(page: PageInstance, viewLoad: Promise<unknown> | undefined) {
+    viewLoad?.catch((e: unknown) =>
+      serial(async () => {
+        deps.log.error(`view of ${page.path} could not be loaded:`, message(e))
+        const at = view.stack.indexOf(page)
+        if (at >= 0) {
+          const wasTop = at === view.stack.length - 1
+          view.stack = view.stack.filter((p) => p !== page)
+          call(page, 'onUnload')
+          if (wasTop) call(top(), 'onShow')
+        } else if (view.tabs.includes(page)) {
+          const current = view.currentTab === page.path
+          view.tabs = view.tabs.filter((p) => p !== page)
+          call(page, 'onUnload')
+          if (current) {
+            view.currentTab = previousTab && view.tabs.some((t) => t.path === previousTab) ? previousTab : (view.tabs[0]?.path ?? '')
+            call(top(), 'onShow')
+          }
+        } else return
+        deps.unreachable?.()
+      }),
+    )
+  }
+
+  function instantiate(path: string, query: Query, code: PageCode): PageInstance {
     const entry = findPage(path)!
-    const setup = await deps.loadModel(path)
+    const setup = code.setup
     const title = shallowRef(entry.title)
     const id = nextId++
     const model = setup ? deps.createModel(setup, { id, setTitle: (t) => (title.value = t) }) : {}
@@ -137,7 +209,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     try {
       model.onLoad?.(query)
     } catch (e) {
-      deps.log.error(`onLoad of ${path} failed:`, e instanceof Error ? e.message : String(e))
+      deps.log.error(`onLoad of ${path} failed:`, message(e))
     }
     return page
   }
@@ -162,12 +234,16 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   async function push(t: Target) {
     const key = formatTarget(t.path, t.query)
     const current = top()
-    if (lastPush && current?.id === lastPush.id && lastPush.key === key && Date.now() - lastPush.at < DOUBLE_TAP_MS) return
-    const page = await instantiate(t.path, t.query)
+    if (lastPush && current?.id === lastPush.id && lastPush.key === key && Date.now() - lastPush.at < DOUBLE_TAP_MS) return true
+    const code = await fetchCode(t.path)
+    if (!code) return false
+    const page = instantiate(t.path, t.query, code)
     call(current, 'onHide')
     view.stack = [...view.stack, page]
     lastPush = { key, at: Date.now(), id: page.id }
     call(page, 'onShow')
+    watchView(page, code.view)
+    return true
   }
 
   function closeTop(n: number) {
@@ -177,13 +253,18 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     return closing.length
   }
 
-  async function showTab(path: string, query: Query) {
+  // The tab shown before the current one: where a tab whose view never came goes back to.
+  let previousTab = ''
+
+  function showTab(path: string, query: Query, code: PageCode | undefined) {
     let tab = view.tabs.find((p) => p.path === path)
     if (!tab) {
       // A tab page gets a query only when it is created (e.g. an address with a code).
-      tab = await instantiate(path, query)
+      tab = instantiate(path, query, code!)
       view.tabs = [...view.tabs, tab]
+      watchView(tab, code!.view)
     }
+    if (view.currentTab !== path) previousTab = view.currentTab
     view.currentTab = path
     call(tab, 'onShow')
   }
@@ -191,7 +272,9 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   async function replaceTop(target: string): Promise<boolean> {
     const t = check(target, false)
     if (!t) return false
-    const page = await instantiate(t.path, t.query)
+    const code = await fetchCode(t.path)
+    if (!code) return false
+    const page = instantiate(t.path, t.query, code)
     const old = view.stack[view.stack.length - 1]
     if (old) {
       view.stack = [...view.stack.slice(0, -1), page]
@@ -201,6 +284,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       view.stack = [page]
     }
     call(page, 'onShow')
+    watchView(page, code.view)
     return true
   }
 
@@ -231,18 +315,23 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       serial(async () => {
         const t = check(target, false)
         if (!t) return false
-        await push(t)
-        return true
+        return push(t)
       }),
     replace: (target) => serial(() => replaceTop(target)),
     switchTab: (target) =>
       serial(async () => {
         const t = check(target, true)
         if (!t) return false
+        // The code first: when it cannot be loaded, every page stays as it is.
+        let code: PageCode | undefined
+        if (!view.tabs.some((p) => p.path === t.path)) {
+          code = await fetchCode(t.path)
+          if (!code) return false
+        }
         const before = top()
         const closed = closeTop(view.stack.length)
         if (!closed && before?.path !== t.path) call(before, 'onHide')
-        if (closed || before?.path !== t.path || !view.currentTab) await showTab(t.path, t.query)
+        if (closed || before?.path !== t.path || !view.currentTab) showTab(t.path, t.query, code)
         return true
       }),
     back: (n = 1) => serial(async () => backBy(n)),

@@ -5,10 +5,15 @@ import type { PageSetup } from './page'
 const models = import.meta.glob<{ default: PageSetup }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
 const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+const modelsLoaded = new Set<string>()
+const viewsLoaded = new Map<string, Component>()
+const viewLoads = new Map<string, Promise<Component | undefined>>()
+
 export async function loadModel(path: string): Promise<PageSetup | undefined> {
   const load = models[`../${path}.ts`]
   if (!load) return undefined
   const mod = await load()
+  modelsLoaded.add(path)
   return typeof mod.default === 'function' ? mod.default : undefined
 }
 
@@ -16,7 +21,43 @@ export function hasView(path: string): boolean {
   return `../${path}.vue` in views
 }
 
-export async function loadView(path: string): Promise<Component | undefined> {
+/** The view's chunk, fetched once; a failed fetch is tried again on the next call. */
+export function loadView(path: string): Promise<Component | undefined> {
   const load = views[`../${path}.vue`]
-  return load ? (await load()).default : undefined
+  if (!load) return Promise.resolve(undefined)
+  let pending = viewLoads.get(path)
+  if (!pending) {
+    pending = load().then((mod) => {
+      viewsLoaded.set(path, mod.default)
+      return mod.default
+    })
+    pending.catch(() => viewLoads.delete(path))
+    viewLoads.set(path, pending)
+  }
+  return pending
+}
+
+/** The view when its chunk is here already, so a page can draw it in its first frame. */
+export function loadedView(path: string): Component | undefined {
+  return viewsLoaded.get(path)
+}
+
+export function isLoaded(path: string): boolean {
+  return modelsLoaded.has(path) && (!hasView(path) || viewsLoaded.has(path))
+}
+
+/** Fetches the code of pages the member is likely to open next, one at a time, while the app is idle. */
+export function prefetch(paths: readonly string[]): void {
+  const idle = (fn: () => void) =>
+    'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200)
+  const next = (i: number) => {
+    const path = paths[i]
+    if (path === undefined) return
+    idle(() => {
+      Promise.all([loadModel(path), loadView(path)])
+        .catch(() => {})
+        .finally(() => next(i + 1))
+    })
+  }
+  next(0)
 }

@@ -3,6 +3,8 @@ import type { DataOf, EndpointName, Envelope, FieldsOf } from './endpoints'
 import { outsideAddress } from './outside-address'
 
 export const LOGIN_PATH = 'pages/personal/login/index'
+/** What the member is told when there is no network. */
+export const NETWORK_MESSAGE = '网络连接异常，请检查网络'
 
 type FieldValue = string | number | boolean | null | undefined
 
@@ -97,7 +99,7 @@ export function createRequest(deps: RequestDeps): Req {
     network
       .type()
       .then((type) => {
-        if (type === 'none') ui.toast('网络连接异常，请检查网络', { icon: 'none' })
+        if (type === 'none') ui.toast(NETWORK_MESSAGE, { icon: 'none' })
       })
       .catch(() => {})
 
