@@ -50,7 +50,7 @@ describe('sanitizeHtml: links', () => {
         '<svg><animate attributeName="href" to="#/pages/personal/index"/><set attributeName="href" to="?"/></svg><form action="/x"><button>b</button></form>',
     )
     expect(out).not.toMatch(/script|onclick|onerror|iframe|animate|<set|form|button|#\/pages/)
-    expect(out).toContain('<img src="x.png">')
+    expect(out).toContain('<img src="x.png" alt="">')
     expect(read(out).text).toContain('Hi')
   })
 })
@@ -83,6 +83,10 @@ describe('sanitizeHtml: styles', () => {
     const html = sanitizeHtml('<IMG SRC="a.png" width="30" style="float:left;position:absolute"><p><Img src="b.png"></p>', { fullWidthImages: true })
     expect(html.match(/style="width:100%;height:auto;display:block;"/g)).toHaveLength(2)
     expect(html).not.toContain('width="30"')
+  })
+
+  it('keeps the text of a picture and gives one without it an empty text', () => {
+    expect(sanitizeHtml('<img src="a.png" alt="跑鞋"><img src="b.png">')).toBe('<img src="a.png" alt="跑鞋"><img src="b.png" alt="">')
   })
 
   it.each([undefined, null, 3, ''])('gives an empty text for %s', (value) => {

@@ -76,6 +76,8 @@ export function sanitizeHtml(html: unknown, options: RichTextOptions = {}): stri
   purifier.addHook('afterSanitizeAttributes', (node) => {
     filterLinks(node)
     filterStyle(node)
+    // A picture the service sent without a text is taken as decoration, not read out as its address.
+    if (node.localName === 'img' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (node.localName === 'img' && options.fullWidthImages) {
       node.setAttribute('style', FULL_WIDTH)
       node.removeAttribute('width')
