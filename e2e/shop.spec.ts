@@ -157,7 +157,7 @@ test('searching keeps the history newest first, and clearing asks first', async 
   await front.getByTestId('shop-search').click()
   await expect(search.getByTestId('history-chip')).toHaveText(['耳机', '跳绳'])
   await search.getByTestId('history-chip').filter({ hasText: '跳绳' }).click()
-  await expect(results.locator('input[readonly]')).toHaveValue('跳绳')
+  await expect(results.getByTestId('results-search')).toContainText('跳绳')
   await results.getByTestId('results-search').click()
   const again = page.locator('section.page[data-path="pages/shop/search/search"]').last()
   await expect(again.getByTestId('search-field')).toHaveValue('跳绳')
