@@ -2,7 +2,7 @@ import type { Platform } from '@/platform/ports'
 import type { AppConfig } from '@/config'
 import { createNavigator, type Navigator, type NavigatorDeps } from './navigator'
 import { createRequest, LOGIN_PATH, NETWORK_MESSAGE, type Req } from './request'
-import type { PageContext, PageSetup } from './page'
+import type { PageContext, PageSetup, Session } from './page'
 
 export interface AppCore {
   nav: Navigator
@@ -29,6 +29,10 @@ export function createAppCore(
     unreachable: () => platform.ui.toast(NETWORK_MESSAGE, { icon: 'none' }),
   })
   let loginOpening = false
+  let declined: { pageId: number; token: string } | undefined
+  const session: Session = {
+    declineLogin: (pageId) => void (declined = { pageId, token: platform.storage.get('token') }),
+  }
   const req = createRequest({
     platform,
     baseUrl: config.siteBaseUrl,
@@ -36,11 +40,13 @@ export function createAppCore(
     openLogin: () => {
       // Several calls answering -3 together bring up one login page, not a pile of them.
       if (loginOpening || nav.top()?.path === LOGIN_PATH) return
+      // The visitor left a login page for this page: its own reloads must not trap them in another.
+      if (declined && declined.pageId === nav.top()?.id && declined.token === platform.storage.get('token')) return
       loginOpening = true
       void nav.open(LOGIN_PATH).finally(() => (loginOpening = false))
     },
   })
   const { installer: _installer, ...services } = platform
-  ctx = { ...services, req, nav, config, setTitle: () => {} }
+  ctx = { ...services, req, nav, config, session, setTitle: () => {} }
   return { nav, req, ctx }
 }

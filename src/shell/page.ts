@@ -6,11 +6,22 @@ import type { Navigator } from './navigator'
 /** Query values arrive as texts, or are absent. */
 export type Query = Record<string, string | undefined>
 
+/** The signed-in state the shell keeps beside the stored token. */
+export interface Session {
+  /**
+   * The visitor left the login page without signing in, for the page with
+   * id `pageId`: while they are on it with the same token, a -3 answer does
+   * not bring the login page up again (its reload would, for ever).
+   */
+  declineLogin(pageId: number): void
+}
+
 /** What every page model is given. */
 export interface PageContext extends Omit<Platform, 'installer'> {
   req: Req
   nav: Navigator
   config: AppConfig
+  session: Session
   /** Sets this page's title (the title bar and the platform's page title). */
   setTitle(title: string): void
 }

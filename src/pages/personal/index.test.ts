@@ -92,13 +92,15 @@ describe('Mine page: the user record', () => {
     expect(page.header).toMatchObject(expected)
   })
 
-  it('keeps the record it showed when a reload answers without one, and writes no storage', async () => {
+  it('drops the record when a reload answers -3, so the header is the signed-out one, and writes no storage', async () => {
     const { app, page } = await openMine()
     app.storage.set('mobile', 'kept')
     app.answer('user_info', { code: -3, message: '请先登录', data: null })
     page.onShow()
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/login/index'))
-    expect(page.header.nickname).toBe('跑者小林')
+    expect(page.header.profile).toBe(false)
+    expect(page.assets.map((a) => a.value)).toEqual(['--', '--', '--', '--'])
+    expect(page.state.anzhi_url).toBe('')
     expect(app.storage.get('mobile')).toBe('kept')
   })
 
@@ -132,13 +134,26 @@ describe('Mine page: the user record', () => {
     expect(app.storage.get('vipdj')).toBe('')
   })
 
-  it('while user_info answers -3, back from the login page shows the tab, whose reload brings login up once more', async () => {
+  it.each([
+    ['the system back action', (app: ReturnType<typeof createTestApp>) => app.nav.systemBack()],
+    ['the login page’s back control', (app: ReturnType<typeof createTestApp>) => (app.nav.top()!.model as unknown as { leave(): void }).leave()],
+  ])('while user_info answers -3, leaving the login page by %s shows the tab signed out, and the login page stays away', async (_, leave) => {
     const { app } = await openMine(null)
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/login/index'))
-    expect(await app.nav.systemBack()).toBe('back')
-    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/login/index'))
+    const page = app.nav.view.tabs.find((t) => t.path === MINE)!.model as unknown as Mine
+    await leave(app)
+    await app.settle()
+    expect(app.topPath()).toBe(MINE)
     expect(app.calls('user_info')).toHaveLength(2)
-    expect(app.nav.view.stack).toHaveLength(1)
+    await app.open('pages/index/index')
+    await app.open(MINE)
+    expect(app.topPath()).toBe(MINE)
+    expect(app.nav.view.stack).toHaveLength(0)
+    const w = view(page)
+    expect(w.text()).toContain('注册/登录')
+    await w.get('.mine__login').trigger('click')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/login/index'))
+    w.unmount()
   })
 
   it('shows the last answer when two loads overlap', async () => {

@@ -69,6 +69,14 @@ export default definePage((ctx) => {
       url: 'user_info',
       Loading: true,
       success: (res) => {
+        // The service no longer knows this session: the header is the signed-out one, so
+        // leaving the login page over this tab lands on "注册/登录", not on a stale profile.
+        if (res.code === -3) {
+          taken = false
+          state.user = {}
+          state.anzhi_url = ''
+          return
+        }
         const record = res.data
         if (!record || typeof record !== 'object' || Array.isArray(record)) return
         taken = true

@@ -146,3 +146,73 @@ describe('login', () => {
     expect(page.state.xyshow).toBe(true)
   })
 })
+
+describe('login: the way out', () => {
+  type App = ReturnType<typeof createTestApp>
+  const leaveBy = {
+    'the system back action': (app: App) => app.nav.systemBack(),
+    'the back control': (app: App) => (app.nav.top()!.model as Login).leave(),
+  }
+  const ways = Object.entries(leaveBy)
+
+  /** A visitor whose every call is answered -3, as a service answers an empty or stale token. */
+  function signedOut() {
+    const app = createTestApp({ storage: { token: 'stale' } })
+    for (const e of ['reward_index', 'video_arr', 'memberlist', 'memberlistrule', 'user_info', 'memberbuy'])
+      app.answer(e, { code: -3, message: '请先登录', data: null })
+    return app
+  }
+
+  it.each(ways)('over the check-in board, %s goes to the home tab', async (_, leave) => {
+    const app = signedOut()
+    await app.open('pages/home/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe(LOGIN))
+    await leave(app)
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/index/index'))
+    expect(app.nav.view.stack).toHaveLength(0)
+    // Choosing the board again asks for a login again, and that can be left again.
+    await app.open('pages/home/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe(LOGIN))
+  })
+
+  it.each(ways)('over a pushed page, %s goes back to it, and its own -3 answers bring no login page up again', async (_, leave) => {
+    const app = signedOut()
+    await app.open('pages/personal/vipcore/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe(LOGIN))
+    await leave(app)
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/vipcore/index'))
+    const centre = app.nav.top()!.model as unknown as { openPopup(): void; confirm(): void }
+    centre.openPopup()
+    centre.confirm()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/personal/vipcore/index')
+    expect(app.toastTexts().at(-1)).toBe('请先登录')
+    // Another page is another question: its -3 brings the login page up as usual.
+    await app.nav.back()
+    await app.open('pages/personal/vipcore/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe(LOGIN))
+  })
+
+  it('after leaving, a sign-in elsewhere ends the quiet: a -3 with the new token opens the login page again', async () => {
+    const app = signedOut()
+    await app.open('pages/personal/vipcore/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe(LOGIN))
+    await app.nav.systemBack()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/vipcore/index'))
+    app.storage.set('token', 'new-but-refused')
+    const centre = app.nav.top()!.model as unknown as { confirm(): void }
+    centre.confirm()
+    await vi.waitFor(() => expect(app.topPath()).toBe(LOGIN))
+  })
+
+  it('draws the back control', async () => {
+    const app = signedOut()
+    await app.open('pages/personal/vipcore/index')
+    await vi.waitFor(() => expect(app.topPath()).toBe(LOGIN))
+    const w = mount(View, { props: { page: app.nav.top()!.model as Login } })
+    await w.get('[data-testid="login-leave"]').trigger('click')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/vipcore/index'))
+    expect(w.get('[data-testid="login-leave"]').attributes('aria-label')).toBe('返回')
+    w.unmount()
+  })
+})

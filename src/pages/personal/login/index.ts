@@ -5,11 +5,14 @@ import { createFormAction } from '../form-action'
 
 export const CONSENT_TOAST = '请先阅读并同意《用户协议》《隐私协议》'
 export const MINE_PATH = 'pages/personal/index'
+/** The check-in board has nothing to show a visitor: leaving a login over it goes home. */
+const BOARD_PATH = 'pages/home/index'
+const HOME_PATH = 'pages/index/index'
 
 /** A token as the service sends it; anything but text or a number stores the empty text. */
 export const tokenText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
-export default definePage(({ req, nav, storage, ui, runtime }) => {
+export default definePage(({ req, nav, storage, ui, runtime, session }) => {
   const state = reactive({ mobile: '', password: '', xyshow: false })
   const action = createFormAction()
 
@@ -31,16 +34,39 @@ export default definePage(({ req, nav, storage, ui, runtime }) => {
     })
   }
 
+  /**
+   * The way out without signing in (the page's back control and the system
+   * back action): to the page beneath, which then shows what it shows signed
+   * out, or from the check-in board to the home tab.
+   */
+  function leave(): boolean {
+    const { stack, tabs, currentTab } = nav.view
+    const me = nav.top()
+    const at = me ? stack.indexOf(me) : -1
+    // Not at the front, or already moving on after a sign-in: nothing to leave here.
+    if (at < 0 || !action.move()) return false
+    const beneath = at > 0 ? stack[at - 1] : tabs.find((t) => t.path === currentTab)
+    if (at <= 0 && beneath?.path === BOARD_PATH) {
+      const home = tabs.find((t) => t.path === HOME_PATH)
+      if (home) session.declineLogin(home.id)
+      void nav.switchTab(HOME_PATH)
+      return true
+    }
+    if (beneath) session.declineLogin(beneath.id)
+    void nav.back()
+    return true
+  }
+
   return {
     state,
     login,
+    leave,
     toggleConsent: () => void (state.xyshow = !state.xyshow),
     forgot: () => void nav.open('pages/personal/login/resetting'),
     register: () => void nav.open('pages/personal/login/register'),
     openService: () => void nav.open('pages/personal/login/servicexy'),
     openPrivacy: () => void nav.open('pages/personal/login/privacy'),
-    // No back control of its own: the system back action leaves the page as usual.
-    onBackPress: () => false,
+    onBackPress: leave,
     onUnload: action.leave,
   }
 })

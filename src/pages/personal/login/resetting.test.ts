@@ -42,6 +42,7 @@ describe('password reset', () => {
     expect(app.nav.view.stack[1]).not.toBe(below)
     expect(app.toastTexts()).toContain('密码重置成功，请重新登录')
     await app.nav.systemBack()
+    await app.settle()
     expect(app.nav.top()).toBe(below)
   })
 
