@@ -170,16 +170,15 @@ test('a payment password set with an SMS code confirms the clear-out', async ({ 
   await check(['482916', DEMO.smsCode, DEMO.payPassword])
 })
 
-test('signed out, the Mine tab shows "注册/登录" and its reload brings the login page back', async ({ page }) => {
+test('signed out, the Mine tab brings the login page once; backing out shows "注册/登录" and no second login page', async ({ page }) => {
   await gotoPath(page, MINE)
   await expect(section(page, LOGIN)).toHaveCount(1)
-  const first = await section(page, LOGIN).getAttribute('data-path')
-  expect(first).toBe(LOGIN)
   await page.goBack()
-  // The tab shows again, reloads, answers -3 again: a login page once more.
-  await expect(section(page, LOGIN)).toHaveCount(1)
-  await expect(section(page, MINE).getByText('注册/登录')).toBeAttached()
+  await expect(section(page, MINE).getByText('注册/登录')).toBeVisible()
   await expect(section(page, MINE).getByTestId('mine-profile')).toHaveCount(0)
+  // The tab reloaded and was answered -3 again; the login page stays away.
+  await page.waitForTimeout(600)
+  await expect(section(page, LOGIN)).toHaveCount(0)
 })
 
 test('signed in, the Mine tab copies the new-version address and keeps two rows closed', async ({ page, context }) => {
