@@ -254,6 +254,18 @@ test.describe('monkey', () => {
         last = w
       }
       let done = 0
+      // The page may still be on its way somewhere (a back action past the app's first page).
+      const reopen = async () => {
+        for (let attempt = 0; ; attempt++) {
+          try {
+            await page.waitForLoadState('load')
+            return await gotoPath(page, tab.path, { waitForPage: false })
+          } catch (e) {
+            if (attempt >= 5) throw e
+            await page.waitForTimeout(500)
+          }
+        }
+      }
       const where = () => new URL(page.url()).hash.replace(/^#\/?/, '') || page.url()
       const fail = (what: string) => {
         throw new Error(
@@ -276,10 +288,11 @@ test.describe('monkey', () => {
         fold(w)
         // The app reloaded or was left (the back action on a tab page leaves it): open it again.
         const url = new URL(page.url())
-        if (!ok || url.origin !== new URL(baseURL!).origin || !url.hash.startsWith('#/') || !w) {
+        const app = new URL(baseURL!)
+        if (!ok || url.origin !== app.origin || url.pathname !== app.pathname || !url.hash.startsWith('#/') || !w) {
           fold(null)
           totals.reopened++
-          await gotoPath(page, tab.path, { waitForPage: false })
+          await reopen()
           continue
         }
         // Signed out by the monkey (settings → logout): sign in again, so signed-in pages stay in reach.
