@@ -4,6 +4,7 @@ import { build, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { buildProfile, servingHeaders } from './scripts/build-profile.ts'
 
 // The stand-in service the dev and preview servers proxy /api/ to.
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8787'}`
@@ -72,6 +73,9 @@ function dropVantIconFont(): Plugin {
 
 export default defineConfig({
   plugins: [
+    // `--mode demo` (and the dev server) builds the demo; any other mode the app for members.
+    buildProfile(process.env),
+    servingHeaders(),
     dropVantIconFont(),
     vue(),
     serviceWorker(),

@@ -8,6 +8,11 @@ function baseUrl(value: string | undefined): string {
   return url
 }
 
+/** A vendor script setting: its address and its integrity hash (both or neither). */
+function script(url: string | undefined, integrity: string | undefined): { url: string; integrity: string } | undefined {
+  return url ? { url, integrity: integrity ?? '' } : undefined
+}
+
 export const config = {
   /** Prefix of every endpoint address. */
   siteBaseUrl: baseUrl(env.VITE_SITE_BASE_URL),
@@ -23,6 +28,12 @@ export const config = {
   launchAdAccount: env.VITE_LAUNCH_AD_ACCOUNT || 'demo-launch-0001',
   supportPhone: env.VITE_SUPPORT_PHONE || '400-800-1234',
   requestTimeoutMs: 60000,
+  /** Vendor scripts of the production profile; none configured means the service is unavailable. */
+  vendor: {
+    rewardedAd: script(env.VITE_REWARDED_AD_SCRIPT, env.VITE_REWARDED_AD_SCRIPT_INTEGRITY),
+    launchAd: script(env.VITE_LAUNCH_AD_SCRIPT, env.VITE_LAUNCH_AD_SCRIPT_INTEGRITY),
+    captcha: script(env.VITE_CAPTCHA_SCRIPT, env.VITE_CAPTCHA_SCRIPT_INTEGRITY),
+  },
 } as const
 
 export type AppConfig = typeof config

@@ -15,4 +15,14 @@ interface ImportMetaEnv {
   readonly VITE_VERSION_CODE?: string
   /** '1': the simulated ad service reports an error for every ad. */
   readonly VITE_SIM_AD_ERROR?: string
+  /** Vendor scripts of the production profile and their integrity hashes. */
+  readonly VITE_REWARDED_AD_SCRIPT?: string
+  readonly VITE_REWARDED_AD_SCRIPT_INTEGRITY?: string
+  readonly VITE_LAUNCH_AD_SCRIPT?: string
+  readonly VITE_LAUNCH_AD_SCRIPT_INTEGRITY?: string
+  readonly VITE_CAPTCHA_SCRIPT?: string
+  readonly VITE_CAPTCHA_SCRIPT_INTEGRITY?: string
 }
+
+/** The build profile (vite.config.ts): 'demo' carries the simulated phone services, 'production' none. */
+declare const __PROFILE__: 'demo' | 'production'

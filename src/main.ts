@@ -2,18 +2,9 @@ import { createApp } from 'vue'
 import './styles/global.css'
 import { config } from './config'
 import type { Platform } from './platform/ports'
-import { createWebHttp } from './platform/web/http'
-import { createWebStorage } from './platform/web/storage'
-import { createWebNetwork, createWebRuntime } from './platform/web/runtime'
-import { createWebUi, uiState } from './platform/web/ui'
-import { createWebClipboard, createWebPicker, createWebShare } from './platform/web/device'
-import { consoleLogger } from './platform/web/console-log'
-import { createWebInstaller } from './platform/web/installer'
-import { createLazyStepCounter } from './platform/web/lazy-steps'
-import { createWebWakeLock } from './platform/web/wake-lock'
-import { createSimPayments } from './platform/sim/payments'
-import { createSimAds } from './platform/sim/ads'
-import { createSimCaptcha } from './platform/sim/captcha'
+import { uiState } from './platform/web/ui'
+import { createDemoPlatform } from './platform/demo'
+import { createProductionPlatform } from './platform/production'
 import { createAppCore } from './shell/app'
 import { isLoaded, loadModel, loadView, prefetch } from './shell/pages'
 import { startAt } from './shell/navigator'
@@ -22,24 +13,9 @@ import { bindHistory, targetFromHash } from './shell/history'
 import { runLaunch } from './shell/launch'
 import AppFrame from './shell/AppFrame.vue'
 
-// The one place that chooses concrete platform services.
-const platform: Platform = {
-  http: createWebHttp(config.requestTimeoutMs),
-  network: createWebNetwork(),
-  storage: createWebStorage(),
-  runtime: createWebRuntime(config.versionName),
-  ui: createWebUi(),
-  clipboard: createWebClipboard(),
-  share: createWebShare(),
-  picker: createWebPicker(),
-  log: consoleLogger,
-  ads: createSimAds(),
-  payments: createSimPayments(),
-  captcha: createSimCaptcha(),
-  steps: createLazyStepCounter(async () => (await import('./platform/sim/step-counter')).createDemoStepCounter()),
-  wakeLock: createWebWakeLock(),
-  installer: createWebInstaller(config.publisherKey, config.versionName),
-}
+// The one place that chooses concrete platform services. The profile is a
+// build constant, so the other profile's modules never reach the bundle.
+const platform: Platform = __PROFILE__ === 'demo' ? createDemoPlatform(config) : createProductionPlatform(config)
 
 const core = createAppCore(platform, config, loadModel, { loadView, isLoaded })
 const target = targetFromHash(location.hash)

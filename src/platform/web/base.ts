@@ -1,0 +1,29 @@
+import type { AppConfig } from '@/config'
+import type { Platform } from '../ports'
+import { createWebHttp } from './http'
+import { createWebStorage } from './storage'
+import { createWebNetwork, createWebRuntime } from './runtime'
+import { createWebUi } from './ui'
+import { createWebClipboard, createWebPicker, createWebShare } from './device'
+import { consoleLogger } from './console-log'
+import { createWebInstaller } from './installer'
+import { createWebWakeLock } from './wake-lock'
+
+/** The services every profile takes from the browser as it is. */
+export type BrowserServices = Omit<Platform, 'ads' | 'payments' | 'captcha' | 'steps'>
+
+export function createBrowserServices(config: AppConfig): BrowserServices {
+  return {
+    http: createWebHttp(config.requestTimeoutMs),
+    network: createWebNetwork(),
+    storage: createWebStorage(),
+    runtime: createWebRuntime(config.versionName),
+    ui: createWebUi(),
+    clipboard: createWebClipboard(),
+    share: createWebShare(),
+    picker: createWebPicker(),
+    log: consoleLogger,
+    wakeLock: createWebWakeLock(),
+    installer: createWebInstaller(config.publisherKey, config.versionName),
+  }
+}
