@@ -76,8 +76,10 @@ step(
     return r && { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests }
   },
 )
-const built = step('build', () => run(bin('vite'), ['build']))
+// The browser tests drive the demo (dist/) and the members' build (dist-prod/).
+const built = step('build', () => run(bin('vite'), ['build', '--mode', 'demo']) && run(bin('vite'), ['build', '--mode', 'production', '--outDir', 'dist-prod', '--emptyOutDir', '--bypass-lock']))
 if (built) {
+  step('bundle test', () => run(bin('tsx'), ['scripts/check-bundle.ts', 'dist-prod']))
   step(
     'browser tests',
     // The bundle was just built; the browser tests use it as it is.
@@ -88,7 +90,7 @@ if (built) {
     },
   )
 } else {
-  steps.push({ name: 'browser tests', ok: undefined })
+  steps.push({ name: 'bundle test', ok: undefined }, { name: 'browser tests', ok: undefined })
 }
 
 console.log('\n━━ summary')
