@@ -5,13 +5,17 @@
 //   unless the test lists it in `allowedConsoleErrors`.
 import { test as base, expect, type Page } from '@playwright/test'
 import { DEMO, SECOND } from '../../server/world'
-import { startServers, type Servers } from './servers'
+import { DIST, startServers, type Servers } from './servers'
 
 export { expect, DEMO, SECOND }
 
 interface WorkerFixtures {
   /** Share of stand-in answers that go wrong (STANDIN_FAULTS); a worker option. */
   standinFaults: number
+  /** The built bundle the worker serves; the `production` project sets the production build. */
+  dist: string
+  /** The stand-in answers every payment with its checkout page (STANDIN_PAY_PAGE). */
+  standinPayPage: boolean
   servers: Servers
 }
 
@@ -28,9 +32,11 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standinFaults: [0, { scope: 'worker', option: true }],
+  dist: [DIST, { scope: 'worker', option: true }],
+  standinPayPage: [false, { scope: 'worker', option: true }],
   servers: [
-    async ({ standinFaults }, use) => {
-      const servers = await startServers({ faults: standinFaults })
+    async ({ standinFaults, dist, standinPayPage }, use) => {
+      const servers = await startServers({ faults: standinFaults, dist, payPage: standinPayPage })
       await use(servers)
       await servers.stop()
     },

@@ -5,8 +5,10 @@ import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-/** Where the built bundle under test is (relative to the project); `npm test` builds dist/. */
+/** Where the demo bundle under test is (relative to the project); `npm test` builds dist/. */
 export const DIST = process.env.E2E_DIST ?? 'dist'
+/** Where the production bundle of the `production` project is; `npm test` builds dist-prod/. */
+export const PROD_DIST = process.env.E2E_PROD_DIST ?? 'dist-prod'
 
 export interface Servers {
   /** The app, as a member opens it: the built bundle, /api/ proxied to the stand-in. */
@@ -62,18 +64,27 @@ function stopChild(child: ChildProcess): Promise<void> {
   })
 }
 
-export async function startServers(options: { faults?: number } = {}): Promise<Servers> {
+export interface ServerOptions {
+  faults?: number
+  /** The built bundle to serve (DIST unless given). */
+  dist?: string
+  /** STANDIN_PAY_PAGE: the stand-in answers every payment with its own checkout page. */
+  payPage?: boolean
+}
+
+export async function startServers(options: ServerOptions = {}): Promise<Servers> {
+  const dist = options.dist ?? DIST
   const [standinPort, appPort] = [await freePort(), await freePort()]
   const standin = `http://127.0.0.1:${standinPort}`
   const app = `http://127.0.0.1:${appPort}`
   // Not quiet: tests read the stand-in's log to see that no secret reaches it.
   const s = launch(
     ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'],
-    { STANDIN_PORT: String(standinPort), STANDIN_FAULTS: String(options.faults ?? 0) },
+    { STANDIN_PORT: String(standinPort), STANDIN_FAULTS: String(options.faults ?? 0), STANDIN_PAY_PAGE: options.payPage ? '1' : '0' },
     4_000_000,
   )
   // --bypass-lock: every worker runs a preview of the same project, on purpose.
-  const p = launch(['node_modules/vite/bin/vite.js', 'preview', '--outDir', DIST, '--strictPort', '--bypass-lock', '--logLevel', 'warn'], {
+  const p = launch(['node_modules/vite/bin/vite.js', 'preview', '--outDir', dist, '--strictPort', '--bypass-lock', '--logLevel', 'warn'], {
     STANDIN_PORT: String(standinPort),
     APP_PORT: String(appPort),
   })
