@@ -5,7 +5,18 @@ import { findChromium } from './scripts/chromium.mjs'
 const executablePath = findChromium()
 if (!executablePath) throw new Error('No Chromium found: install Debian\'s chromium, or set CHROMIUM_PATH to a Chromium program')
 
-export default defineConfig({
+const phone = {
+  browserName: 'chromium' as const,
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  launchOptions: { executablePath },
+}
+
+export default defineConfig<{ dist: string; standinPayPage: boolean }>({
   testDir: 'e2e',
   // Each worker runs its own stand-in and preview (e2e/harness/servers.ts).
   fullyParallel: true,
@@ -23,18 +34,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    {
-      name: 'phone',
-      use: {
-        browserName: 'chromium',
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        launchOptions: { executablePath },
-      },
-    },
+    // The demo build, with its simulated phone services.
+    { name: 'phone', testIgnore: 'production/**', use: phone },
+    // The members' build (no simulation), served with the members' headers;
+    // its stand-in answers payments with its own checkout page.
+    { name: 'production', testDir: 'e2e/production', use: { ...phone, dist: process.env.E2E_PROD_DIST ?? 'dist-prod', standinPayPage: true } },
   ],
 })
