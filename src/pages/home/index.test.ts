@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
+import View from './index.vue'
 import type { PageOf } from '@/shell/page'
 import type { BoardData } from '@/api/home'
 import type setup from './index'
@@ -425,5 +427,51 @@ describe('sections and news', () => {
     await app.nav.back()
     await app.settle()
     expect(app.calls('reward_index')).toHaveLength(2)
+  })
+})
+
+describe('task board before its first answer', () => {
+  const draw = (page: Board) => mount(View, { props: { page }, global: { stubs: { PagedList: { template: '<div><slot name="header" /></div>' } } } })
+  const imgsWithoutSrc = (w: ReturnType<typeof draw>) => w.findAll('img').filter((i) => !i.attributes('src'))
+
+  it.each([1, 3])('section %i holds the places of its figures and pictures, with no picture lacking its address', async (show) => {
+    const app = setupApp().app
+    app.hold('reward_index')
+    const page = await app.open<Board>(BOARD)
+    page.choose(show)
+    const w = draw(page)
+    await app.settle()
+    expect(w.find('[data-testid="skeleton"]').exists()).toBe(true)
+    expect(imgsWithoutSrc(w)).toEqual([])
+    expect(w.text()).not.toMatch(/累计行走\s*步|完成\s*\//)
+    w.unmount()
+  })
+
+  it('draws the figures once the answer comes', async () => {
+    const app = setupApp().app
+    app.hold('reward_index')
+    const page = await app.open<Board>(BOARD)
+    const w = draw(page)
+    expect(w.find('[data-testid="skeleton"]').exists()).toBe(true)
+    expect(w.get('[data-testid="goal-total"]').text()).toBe('累计行走')
+    await app.release({ code: 2, data: board() })
+    await w.vm.$nextTick()
+    expect(w.find('[data-testid="skeleton"]').exists()).toBe(false)
+    expect(w.get('[data-testid="goal-total"]').text().replace(/\s/g, '')).toBe('累计行走100步')
+    w.unmount()
+  })
+
+  it.each([
+    ['a goal without its picture', { code: 2, data: board({ walk: { lj_count: 1, title: '步行' } }) }],
+    ['an answer without a board', { code: -3, message: '请先登录', data: null }],
+  ])('after %s draws no picture lacking its address', async (_, answer) => {
+    const app = setupApp().app
+    app.answer('reward_index', answer)
+    await app.open(BOARD)
+    const page = app.nav.view.tabs.find((t) => t.path === BOARD)!.model as unknown as Board
+    const w = draw(page)
+    expect(page.state.waiting).toBe(false)
+    expect(imgsWithoutSrc(w)).toEqual([])
+    w.unmount()
   })
 })

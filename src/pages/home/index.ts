@@ -35,6 +35,8 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
     imgurl: '',
     signPopup: false,
     cashPopup: false,
+    /** Until the first board answer the board holds the places of its figures and pictures. */
+    waiting: true,
   })
   const swiper = createSwiper(state, () => state.bannerdata.length)
   const news = createPagedList<'news_index', NewsRow>({
@@ -72,6 +74,7 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
         state.bannerdata = records(data.banner)
         if (state.current >= state.bannerdata.length) state.current = 0
       },
+      complete: () => void (state.waiting = false),
     })
   }
 
