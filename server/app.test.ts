@@ -109,3 +109,24 @@ describe('log', () => {
     }
   })
 })
+
+describe('a body it cannot read', () => {
+  it.each([
+    ['a multipart body with a wrong boundary', 'multipart/form-data; boundary=expected', '--other\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--other--\r\n'],
+    ['a multipart body without a boundary', 'multipart/form-data', 'a=1'],
+  ])('answers %s with a 400 envelope and logs one line without a stack', async (_, type, body) => {
+    lines.length = 0
+    const errors: unknown[] = []
+    const keep = console.error
+    console.error = (...args: unknown[]) => void errors.push(args)
+    try {
+      const res = await post('test/echo', { headers: { 'content-type': type }, body })
+      expect(res.status).toBe(400)
+      expect(await res.json()).toEqual({ code: 0, msg: '请求格式错误', data: null })
+    } finally {
+      console.error = keep
+    }
+    expect(errors).toEqual([])
+    expect(lines).toEqual(['POST test/echo -> 400 unreadable body'])
+  })
+})

@@ -50,7 +50,14 @@ export function createServerApp(options: AppOptions = {}): Hono {
     const files: Record<string, File[]> = {}
     const type = c.req.header('content-type') ?? ''
     if (type.includes('form')) {
-      const body = await c.req.parseBody({ all: true })
+      let body: Awaited<ReturnType<typeof c.req.parseBody>>
+      try {
+        body = await c.req.parseBody({ all: true })
+      } catch {
+        // A body that cannot be read (a multipart body with a wrong boundary…) is the caller's fault.
+        log(`POST ${endpoint} -> 400 unreadable body`)
+        return c.json({ code: 0, msg: '请求格式错误', data: null }, 400)
+      }
       for (const [key, value] of Object.entries(body)) {
         for (const v of Array.isArray(value) ? value : [value]) {
           if (typeof v === 'string') fields[key] = v
@@ -63,7 +70,7 @@ export function createServerApp(options: AppOptions = {}): Hono {
     let envelope: Envelope
     if (found.auth && !member) envelope = loginNeeded()
     else {
-      const call: Call = { fields, files, token, member: member!, version: c.req.header('version') ?? '', origin: new URL(c.req.url).origin }
+      const call: Call = { fields, files, token, member: member!, version: c.req.header('version') ?? '', headers: c.req.header(), origin: new URL(c.req.url).origin }
       try {
         envelope = await found.handler(call)
       } catch (e) {
@@ -92,6 +99,12 @@ export function createServerApp(options: AppOptions = {}): Hono {
     } catch {
       return c.notFound()
     }
+  })
+
+  // Anything else that goes wrong answers an envelope; the log gets one line, never a stack.
+  app.onError((e, c) => {
+    log(`${c.req.method} ${c.req.path} -> 500 ${e instanceof Error ? e.message.split('\n')[0] : 'error'}`)
+    return c.json({ code: 0, msg: '服务繁忙，请稍后再试', data: null }, 500)
   })
 
   // Test hook: seeds the world again.

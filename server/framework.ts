@@ -13,6 +13,8 @@ export interface Call {
   token: string
   /** The `version` header. */
   version: string
+  /** Request headers by lower-case name. */
+  headers: Record<string, string>
   /** The address the stand-in is reached at, for absolute file addresses. */
   origin: string
 }

@@ -1,7 +1,7 @@
 // The stand-in's small believable world, kept in memory and seeded at start.
 // Each area module adds its own state through `onSeed` and keeps it beside the
 // members; `reset()` seeds everything again (the browser tests call it).
-import { hashSecret } from './crypto'
+import { hashSecretSync } from './crypto'
 
 export interface LedgerRow {
   id: number
@@ -52,15 +52,43 @@ export const SECOND = {
   payPassword: env.STANDIN_DEMO_PAYPASSWORD ?? '123456',
 } as const
 
+/** How long a token signs its member in, in seconds (a day unless set). */
+export const TOKEN_TTL_MS = Math.max(1, Number(env.STANDIN_TOKEN_TTL) || 86400) * 1000
+
+/** Tokens and their members; a token ends `TOKEN_TTL_MS` after it was issued. */
+export class Sessions extends Map<string, number> {
+  private expires = new Map<string, number>()
+  override set(token: string, memberId: number): this {
+    this.expires.set(token, Date.now() + TOKEN_TTL_MS)
+    return super.set(token, memberId)
+  }
+  override get(token: string): number | undefined {
+    const until = this.expires.get(token)
+    if (until === undefined || Date.now() >= until) {
+      this.delete(token)
+      return undefined
+    }
+    return super.get(token)
+  }
+  override delete(token: string): boolean {
+    this.expires.delete(token)
+    return super.delete(token)
+  }
+  override clear(): void {
+    this.expires.clear()
+    super.clear()
+  }
+}
+
 export interface World {
   members: Map<number, Member>
-  tokens: Map<string, number>
+  tokens: Sessions
   nextId: number
   /** Area state, by area name. */
   areas: Record<string, unknown>
 }
 
-export const world: World = { members: new Map(), tokens: new Map(), nextId: 1, areas: {} }
+export const world: World = { members: new Map(), tokens: new Sessions(), nextId: 1, areas: {} }
 
 const seeders: Array<(w: World) => void> = []
 
@@ -81,12 +109,13 @@ export function stamp(date = new Date()): string {
 
 export const fmt = (n: number) => n.toFixed(2)
 
-export function addMember(fields: Partial<Member> & { mobile: string; password: string }): Member {
-  const { password, ...rest } = fields
+/** Adds a member; seeds pass the password, requests the hash they made off the event loop. */
+export function addMember(fields: Partial<Member> & { mobile: string } & ({ password: string } | { passwordHash: string })): Member {
+  const { password, ...rest } = fields as Partial<Member> & { mobile: string; password?: string }
   const id = world.nextId++
   const member: Member = {
     id,
-    passwordHash: hashSecret(password),
+    passwordHash: password === undefined ? '' : hashSecretSync(password),
     nickname: '',
     headimg: '',
     level_id: 0,
@@ -144,7 +173,7 @@ function seedMembers(w: World) {
   const demo = addMember({
     mobile: DEMO.mobile,
     password: DEMO.password,
-    payPasswordHash: hashSecret(DEMO.payPassword),
+    payPasswordHash: hashSecretSync(DEMO.payPassword),
     nickname: '跑者小林',
     headimg: '/files/img/avatar-demo.svg',
     level_id: 2,
@@ -159,7 +188,7 @@ function seedMembers(w: World) {
   const second = addMember({
     mobile: SECOND.mobile,
     password: SECOND.password,
-    payPasswordHash: hashSecret(SECOND.payPassword),
+    payPasswordHash: hashSecretSync(SECOND.payPassword),
     nickname: '健走阿梅',
     headimg: '/files/img/avatar-second.svg',
     level_id: 1,

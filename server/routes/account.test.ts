@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import './account'
 import { createServerApp } from '../app'
 import { DEMO, memberByMobile, reset } from '../world'
@@ -190,4 +190,112 @@ describe('secrets stay out of the stand-in output', () => {
     for (const secret of secrets) expect(text).not.toContain(secret)
     expect(text).not.toContain(token)
   })
+})
+
+describe('sign-in as a real service', () => {
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+  // Only the clock is faked: scrypt's thread-pool callbacks still run.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('ends a token a day after it was issued', async () => {
+    const token = await login()
+    later(23 * 3600_000)
+    expect((await post('user_info', {}, token)).code).toBe(2)
+    later(3600_000)
+    expect((await post('user_info', {}, token)).code).toBe(-3)
+  })
+
+  it.each([
+    ['a member', DEMO.mobile],
+    ['an unknown number', '13012345678'],
+  ])('locks the login of %s after five wrong passwords, the right one included, for fifteen minutes', async (_, mobile) => {
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await post('login', { mobile, password: `wrong-${i}` })).msg)
+    expect(answers).toEqual([...Array(4).fill('手机号或密码错误'), '密码错误次数过多，请15分钟后再试'])
+    expect(await post('login', { mobile, password: DEMO.password })).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    // Another number is not locked by it.
+    expect(await login('13900139000')).not.toBe('')
+    later(15 * 60_000)
+    if (mobile === DEMO.mobile) expect(await login(mobile)).not.toBe('')
+    else expect((await post('login', { mobile, password: DEMO.password })).msg).toBe('手机号或密码错误')
+  })
+
+  it('counts wrong passwords in a row only: a success starts again', async () => {
+    for (let i = 0; i < 4; i++) await post('login', { mobile: DEMO.mobile, password: 'nope' })
+    expect(await login()).not.toBe('')
+    for (let i = 0; i < 4; i++) expect((await post('login', { mobile: DEMO.mobile, password: 'nope' })).msg).toBe('手机号或密码错误')
+  })
+
+  const register = (code: string) =>
+    post('register', { mobile: '13612345678', code, push_code: DEMO.mobile, password: 'secret88', repassword: 'secret88' })
+
+  it('drops a texted code after five wrong tries, so the right one no longer works', async () => {
+    await post('sendyzm', { mobile: '13612345678' })
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await register('000000')).msg)
+    expect(answers).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'])
+    expect(await register(DEMO.smsCode)).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(memberByMobile('13612345678')).toBeUndefined()
+  })
+
+  it('lets a texted code expire after five minutes', async () => {
+    await post('sendyzm', { mobile: '13612345678' })
+    later(5 * 60_000)
+    expect(await register(DEMO.smsCode)).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' })
+    later(60_000)
+    await post('sendyzm', { mobile: '13612345678' })
+    later(4 * 60_000)
+    expect((await register(DEMO.smsCode)).code).toBe(2)
+  })
+})
+
+describe('sign-in work', () => {
+  const timeOf = async (mobile: string) => {
+    const start = performance.now()
+    await post('login', { mobile, password: 'not-the-password' })
+    return performance.now() - start
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+  // A fault check with a wide margin: without the dummy hash an unknown number answers about 30 times faster.
+  it('costs about as much for an unknown number as for a member', async () => {
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 4; i++) {
+      known.push(await timeOf(DEMO.mobile))
+      unknown.push(await timeOf(`1301234567${i}`))
+    }
+    expect(median(unknown)).toBeGreaterThan(median(known) / 3)
+  })
+
+  it('hashes off the event loop: fifty logins over HTTP hold up neither the loop nor another request', async () => {
+    const { serve } = await import('@hono/node-server')
+    const { monitorEventLoopDelay } = await import('node:perf_hooks')
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 })
+    await new Promise((resolve) => server.once('listening', resolve))
+    const base = `http://127.0.0.1:${(server.address() as { port: number }).port}/api/`
+    const send = (endpoint: string, fields: Record<string, string>) =>
+      fetch(base + endpoint, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json())
+    const delay = monitorEventLoopDelay({ resolution: 5 })
+    try {
+      delay.enable()
+      let loginsDone = 0
+      const logins = Array.from({ length: 50 }, () => send('login', { mobile: DEMO.mobile, password: DEMO.password }).then((r) => (loginsDone++, r)))
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      const other = await send('agreement', {})
+      const doneBeforeOther = loginsDone
+      const answers = await Promise.all(logins)
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      delay.disable()
+      expect(other.code).toBe(2)
+      expect(answers.every((a) => a.code === 2)).toBe(true)
+      // The unrelated answer does not queue behind the logins' hashing.
+      expect(doneBeforeOther).toBeLessThan(10)
+      expect(delay.max / 1e6).toBeLessThan(100)
+    } finally {
+      await new Promise((resolve) => server.close(resolve))
+    }
+  })
+
 })

@@ -14,6 +14,10 @@ import { addMember, area, balance, DEMO, fmt, memberByCode, memberByMobile, onSe
 interface AccountArea {
   /** Mobile number → when a code was last texted to it (ms). */
   sent: Map<string, number>
+  /** Mobile number → the code texted to it that is still open, and its wrong tries. */
+  codes: Map<string, { at: number; wrong: number }>
+  /** Typed mobile number → wrong passwords in a row, and the lock they brought. */
+  logins: Map<string, { wrong: number; lockedUntil: number }>
   /** Uploaded avatars by reference: who uploaded it and where it is served. */
   uploads: Map<string, { memberId: number; img: string }>
   /** Package amount per member, in yuan (what a clear-out is quoted on). */
@@ -22,13 +26,19 @@ interface AccountArea {
 
 const AREA = 'account'
 const RESEND_MS = 60_000
+/** How long a texted code holds, in seconds (five minutes unless set). */
+const SMS_TTL_MS = Math.max(1, Number(process.env.STANDIN_SMS_TTL) || 300) * 1000
+const SMS_MAX_WRONG = 5
+const LOGIN_MAX_WRONG = 5
+const LOCK_MINUTES = 15
+const LOCKED = `密码错误次数过多，请${LOCK_MINUTES}分钟后再试`
 const MOBILE = /^1\d{10}$/
 const uploadDir = () => join(fileURLToPath(new URL('.', import.meta.url)), '..', 'files', 'account', 'uploads')
 const IMAGE_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
 const MAX_UPLOAD = 4 * 1024 * 1024
 
 onSeed((w) => {
-  const state: AccountArea = { sent: new Map(), uploads: new Map(), mealMoney: new Map() }
+  const state: AccountArea = { sent: new Map(), codes: new Map(), logins: new Map(), uploads: new Map(), mealMoney: new Map() }
   w.areas[AREA] = state
   // The seeded members wear our own avatar art.
   const demo = memberByMobile(DEMO.mobile)
@@ -67,12 +77,26 @@ export function userRecord(m: Member) {
 
 const LEVEL_NAMES: Record<number, string> = { 1: '青铜会员', 2: '白银会员', 3: '黄金会员', 4: '铂金会员', 5: '钻石会员' }
 
-/** Checks the texted code for a number and uses it up; the demo code is a setting. */
-function takeSmsCode(mobile: string, code: string): boolean {
-  const state = accounts()
-  if (!state.sent.has(mobile) || code !== DEMO.smsCode) return false
-  state.sent.delete(mobile)
-  return true
+/**
+ * Checks the texted code for a number and uses it up; the demo code is a setting.
+ * Answers the refusal, or undefined when the code holds. A code lasts a few
+ * minutes and survives a few wrong tries, as a real texted code does.
+ */
+function takeSmsCode(mobile: string, code: string): string | undefined {
+  const codes = accounts().codes
+  const open = codes.get(mobile)
+  if (!open) return '验证码错误'
+  if (Date.now() - open.at >= SMS_TTL_MS) {
+    codes.delete(mobile)
+    return '验证码已过期，请重新获取'
+  }
+  if (code !== DEMO.smsCode) {
+    if (++open.wrong < SMS_MAX_WRONG) return '验证码错误'
+    codes.delete(mobile)
+    return '验证码错误次数过多，请重新获取'
+  }
+  codes.delete(mobile)
+  return undefined
 }
 
 function passwordProblem(password: string, repassword: string): string | undefined {
@@ -93,13 +117,25 @@ function signOutEverywhere(member: Member): void {
 
 route(
   'login',
-  ({ fields }) => {
+  async ({ fields }) => {
     const mobile = fields.mobile ?? ''
     const password = fields.password ?? ''
     if (!mobile) return refuse('请输入手机号')
     if (!password) return refuse('请输入密码')
+    // Counted by the typed number, known or not, so a lock tells nothing about who is a member.
+    const logins = accounts().logins
+    const tries = logins.get(mobile) ?? { wrong: 0, lockedUntil: 0 }
+    if (tries.lockedUntil > Date.now()) return refuse(LOCKED)
     const member = memberByMobile(mobile)
-    if (!member || !checkSecret(password, member.passwordHash)) return refuse('手机号或密码错误')
+    // An unknown number is checked against a dummy hash: the same work either way.
+    if (!(await checkSecret(password, member?.passwordHash)) || !member) {
+      tries.wrong = tries.lockedUntil ? 1 : tries.wrong + 1
+      tries.lockedUntil = 0
+      if (tries.wrong >= LOGIN_MAX_WRONG) tries.lockedUntil = Date.now() + LOCK_MINUTES * 60_000
+      logins.set(mobile, tries)
+      return refuse(tries.lockedUntil ? LOCKED : '手机号或密码错误')
+    }
+    logins.delete(mobile)
     return ok({ token: signIn(member) }, '登录成功')
   },
   { auth: false },
@@ -116,6 +152,7 @@ route(
     const last = state.sent.get(mobile)
     if (last !== undefined && Date.now() - last < RESEND_MS) return refuse('验证码已发送，请稍后再试')
     state.sent.set(mobile, Date.now())
+    state.codes.set(mobile, { at: Date.now(), wrong: 0 })
     return done('验证码已发送')
   },
   { auth: false },
@@ -123,7 +160,7 @@ route(
 
 route(
   'register',
-  ({ fields }) => {
+  async ({ fields }) => {
     const mobile = fields.mobile ?? ''
     const password = fields.password ?? ''
     const referrer = (fields.push_code ?? '').trim()
@@ -136,10 +173,14 @@ route(
     if (!inviter) return refuse('推荐人不存在')
     const problem = passwordProblem(password, fields.repassword ?? '')
     if (problem) return refuse(problem)
-    if (!takeSmsCode(mobile, fields.code)) return refuse('验证码错误')
+    const codeProblem = takeSmsCode(mobile, fields.code)
+    if (codeProblem) return refuse(codeProblem)
+    const passwordHash = await hashSecret(password)
+    // Another registration of the number may have finished while this one hashed.
+    if (memberByMobile(mobile)) return refuse('该手机号已注册')
     const member = addMember({
       mobile,
-      password,
+      passwordHash,
       referrerId: inviter.id,
       nickname: `用户${mobile.slice(-4)}`,
       // Every new member starts with the default avatar until one is uploaded.
@@ -152,7 +193,7 @@ route(
 
 route(
   'forgetpassword',
-  ({ fields }) => {
+  async ({ fields }) => {
     const mobile = fields.mobile ?? ''
     const password = fields.password ?? ''
     if (!MOBILE.test(mobile)) return refuse('请输入正确的手机号')
@@ -161,8 +202,9 @@ route(
     if (!fields.code) return refuse('请输入验证码')
     const problem = passwordProblem(password, fields.repassword ?? '')
     if (problem) return refuse(problem)
-    if (!takeSmsCode(mobile, fields.code)) return refuse('验证码错误')
-    member.passwordHash = hashSecret(password)
+    const codeProblem = takeSmsCode(mobile, fields.code)
+    if (codeProblem) return refuse(codeProblem)
+    member.passwordHash = await hashSecret(password)
     // A new password ends every session of the old one.
     signOutEverywhere(member)
     return done('密码重置成功，请重新登录')
@@ -232,35 +274,37 @@ route('userUpdateInfo', ({ fields, member }) => {
 
 route('setPayPasswordMobile', ({ member }) => ok(member.mobile))
 
-route('setPayPassword', ({ fields, member }) => {
+route('setPayPassword', async ({ fields, member }) => {
   const paypassword = fields.paypassword ?? ''
   if (fields.mobile !== member.mobile) return refuse('手机号与账号不一致')
   if (!fields.code) return refuse('请输入验证码')
   if (!/^\d{6}$/.test(paypassword)) return refuse('支付密码为6位数字')
   if (paypassword !== fields.repaypassword) return refuse('两次输入的密码不一致')
-  if (!takeSmsCode(member.mobile, fields.code)) return refuse('验证码错误')
-  member.payPasswordHash = hashSecret(paypassword)
+  const codeProblem = takeSmsCode(member.mobile, fields.code)
+  if (codeProblem) return refuse(codeProblem)
+  member.payPasswordHash = await hashSecret(paypassword)
   return done('支付密码设置成功')
 })
 
 /** Refusal text when the payment password does not hold, else undefined. */
-function payPasswordProblem(member: Member, paypassword: string): string | undefined {
+async function payPasswordProblem(member: Member, paypassword: string): Promise<string | undefined> {
   if (!member.payPasswordHash) return '请先设置支付密码'
   if (!paypassword) return '请输入支付密码'
-  if (!checkSecret(paypassword, member.payPasswordHash)) return '支付密码错误'
+  if (!(await checkSecret(paypassword, member.payPasswordHash))) return '支付密码错误'
   return undefined
 }
 
-route('updatephone', ({ fields, member }) => {
+route('updatephone', async ({ fields, member }) => {
   const mobile = fields.mobile ?? ''
   if (member.mobile_is) return refuse('手机号已锁定，不能修改')
   if (!MOBILE.test(mobile)) return refuse('请输入正确的新手机号')
   if (mobile === member.mobile || memberByMobile(mobile)) return refuse('该手机号已被使用')
   if (!fields.code) return refuse('请输入验证码')
-  const problem = payPasswordProblem(member, fields.paypassword ?? '')
+  const problem = await payPasswordProblem(member, fields.paypassword ?? '')
   if (problem) return refuse(problem)
   // The code was texted to the current number.
-  if (!takeSmsCode(member.mobile, fields.code)) return refuse('验证码错误')
+  const codeProblem = takeSmsCode(member.mobile, fields.code)
+  if (codeProblem) return refuse(codeProblem)
   member.mobile = mobile
   return done('手机号修改成功')
 })
@@ -292,7 +336,7 @@ function quote(member: Member, meal: number) {
   return { meal, service, earned, back }
 }
 
-route('clear_away', ({ fields, member }) => {
+route('clear_away', async ({ fields, member }) => {
   const state = accounts()
   const meal = state.mealMoney.get(member.id)
   if (!member.meal_name || meal === undefined) return refuse('暂无可清退的套餐')
@@ -300,7 +344,7 @@ route('clear_away', ({ fields, member }) => {
   if (fields.type !== '1') {
     return ok({ meal_money: fmt(q.meal), service_money: fmt(q.service), all_money: fmt(q.earned), clear_away_money: fmt(q.back) })
   }
-  const problem = payPasswordProblem(member, fields.paypassword ?? '')
+  const problem = await payPasswordProblem(member, fields.paypassword ?? '')
   if (problem) return refuse(problem)
   // The request waits for review in the clear-out records; the refund is paid on approval.
   addClearOut(member, { meal_money: fmt(q.meal), service_money: fmt(q.service), money: fmt(q.back) })

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServerApp } from '../app'
 import { reset } from '../world'
 import { keyPair, signedPackage } from '../../src/shell/update/test-fixtures'
@@ -16,16 +16,24 @@ async function getVersion(version: string) {
   return (await res.json()).data as { update: boolean; wgtUrl: string }
 }
 
-async function stage(bytes?: Uint8Array) {
+const KEY = 'test-stage-key-5d1f'
+async function stage(bytes?: Uint8Array, key: string | null = KEY) {
   const body = new FormData()
   if (bytes) body.append('file', new Blob([new Uint8Array(bytes)]), 'next.wgt')
   else body.append('clear', '1')
-  return (await app.request('/api/__stage-update', { method: 'POST', body })).json()
+  const headers: Record<string, string> = key === null ? {} : { 'x-stage-key': key }
+  return (await app.request('/api/__stage-update', { method: 'POST', body, headers })).json()
 }
 
 let pkg: Uint8Array
+const keptKey = process.env.STANDIN_STAGE_KEY
 beforeAll(async () => {
+  process.env.STANDIN_STAGE_KEY = KEY
   pkg = await signedPackage(await keyPair(), { name: '1.2.0', code: 1200 })
+})
+afterAll(() => {
+  if (keptKey === undefined) delete process.env.STANDIN_STAGE_KEY
+  else process.env.STANDIN_STAGE_KEY = keptKey
 })
 beforeEach(() => reset())
 
@@ -58,5 +66,31 @@ describe('getVersion on the stand-in', () => {
     await stage(pkg)
     reset()
     expect((await getVersion('1.1.2')).update).toBe(false)
+  })
+})
+
+describe('staging a package', () => {
+  it.each([
+    ['no key', null],
+    ['a wrong key', 'guess'],
+    ['an empty key', ''],
+    ['the key with a suffix', `${KEY}x`],
+  ])('refuses a caller with %s, and leaves what was staged', async (_, key) => {
+    await stage(pkg)
+    expect(await stage(undefined, key)).toMatchObject({ code: 0 })
+    expect((await getVersion('1.1.2')).update).toBe(true)
+    reset()
+    expect(await stage(pkg, key)).toMatchObject({ code: 0 })
+    expect((await getVersion('1.1.2')).update).toBe(false)
+  })
+
+  it('is off when no staging key is set, whatever is sent', async () => {
+    delete process.env.STANDIN_STAGE_KEY
+    try {
+      expect(await stage(pkg, '')).toMatchObject({ code: 0 })
+      expect((await getVersion('1.1.2')).update).toBe(false)
+    } finally {
+      process.env.STANDIN_STAGE_KEY = KEY
+    }
   })
 })

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -39,12 +39,26 @@ route(
   { auth: false },
 )
 
+/** The staging key's header; the key itself is the STANDIN_STAGE_KEY setting. */
+export const STAGE_KEY_HEADER = 'x-stage-key'
+
+function stageKeyHolds(given: string): boolean {
+  const key = process.env.STANDIN_STAGE_KEY ?? ''
+  if (!key) return false
+  const a = createHash('sha256').update(given).digest()
+  const b = createHash('sha256').update(key).digest()
+  return timingSafeEqual(a, b)
+}
+
 // Test hook: POST /api/__stage-update with the package as the multipart part "file"
-// stages it; with no file it withdraws the staged one. The package is not verified
-// here: the client must refuse a bad one by itself.
+// stages it; with no file it withdraws the staged one. Only a caller with the
+// staging key may do either. The package is not verified here: the client must
+// refuse a bad one by itself.
 route(
   '__stage-update',
   async (call) => {
+    if (!process.env.STANDIN_STAGE_KEY) return refuse('staging is off: start the stand-in with STANDIN_STAGE_KEY set')
+    if (!stageKeyHolds(call.headers[STAGE_KEY_HEADER] ?? '')) return refuse('wrong staging key')
     const previous = update().staged
     if (previous) await rm(join(UPDATES_DIR, previous.file), { force: true })
     update().staged = null

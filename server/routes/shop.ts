@@ -592,13 +592,15 @@ route('QueRenOrder', ({ fields, member }) => {
   return done('确认收货成功')
 })
 
-route('passwordpay', ({ fields, member }) => {
+route('passwordpay', async ({ fields, member }) => {
   const o = myOrder(member, fields.order_id)
   const pkg = o ? undefined : myPackage(member, fields.order_id)
   if (!o && !pkg) return refuse('订单不存在')
   if ((o ?? pkg)!.status !== 0) return refuse('该订单无需付款')
   if (!member.payPasswordHash) return refuse('请先设置支付密码')
-  if (!checkSecret(fields.paypassword ?? '', member.payPasswordHash)) return refuse('支付密码错误')
+  if (!(await checkSecret(fields.paypassword ?? '', member.payPasswordHash))) return refuse('支付密码错误')
+  // A second payment of the same order may have gone through while this one was checked.
+  if ((o ?? pkg)!.status !== 0) return refuse('该订单无需付款')
   // Ids are shared by both kinds, so an unpaid cash package order is paid here too, from the balance.
   if (pkg) {
     if (!credit(member, 'money_balance', -Number(pkg.goods_price), `支付套餐：${pkg.goods_name}`)) return refuse('余额不足')

@@ -109,9 +109,9 @@ function amountOf(text: string | undefined): number | undefined {
 }
 
 /** Why the payment password is refused, or undefined when it is right. */
-function payPasswordFault(member: Member, typed: string | undefined): string | undefined {
+async function payPasswordFault(member: Member, typed: string | undefined): Promise<string | undefined> {
   if (!member.payPasswordHash) return '请先设置支付密码'
-  if (!typed || !checkSecret(typed, member.payPasswordHash)) return '支付密码错误'
+  if (!typed || !(await checkSecret(typed, member.payPasswordHash))) return '支付密码错误'
   return undefined
 }
 
@@ -135,7 +135,7 @@ function move(
 }
 
 /** A transfer of one asset to another member named by mobile number. */
-function transfer(call: Call, asset: string, amountText: string | undefined, short: string, verb: string) {
+async function transfer(call: Call, asset: string, amountText: string | undefined, short: string, verb: string) {
   const m = call.member
   const amount = amountOf(amountText)
   if (amount === undefined) return refuse(`请输入正确的${verb}数量`)
@@ -143,17 +143,17 @@ function transfer(call: Call, asset: string, amountText: string | undefined, sho
   const to = mobile ? memberByMobile(mobile) : undefined
   if (!to) return refuse('受赠人不存在')
   if (to.id === m.id) return refuse(`不能${verb}给自己`)
-  const fault = payPasswordFault(m, call.fields.paypassword)
+  const fault = await payPasswordFault(m, call.fields.paypassword)
   if (fault) return refuse(fault)
   if (!move(m, asset, amount, `${verb}给${masked(to.mobile)}`, to, asset, amount, `收到${masked(m.mobile)}的${verb}`)) return refuse(`${short}不足`)
   return done(`${verb}成功`)
 }
 
 /** An exchange of one of the member's assets into another at a ratio. */
-function exchange(call: Call, from: string, to: string, amount: number | undefined, ratio: number, short: string, content: string) {
+async function exchange(call: Call, from: string, to: string, amount: number | undefined, ratio: number, short: string, content: string) {
   const m = call.member
   if (amount === undefined) return refuse('请输入正确的兑换数量')
-  const fault = payPasswordFault(m, call.fields.paypassword)
+  const fault = await payPasswordFault(m, call.fields.paypassword)
   if (fault) return refuse(fault)
   const gained = Math.floor((amount / ratio) * 100) / 100
   if (gained <= 0) return refuse(`兑换数量不能少于${ratio}`)
@@ -240,7 +240,7 @@ route('withdrawallist', (call) => {
   return ok(paged(wallet().withdrawals.get(`${call.member.id}:${type}`) ?? [], call.fields.page, 10))
 })
 
-function withdraw(call: Call, type: '1' | '2' | '3') {
+async function withdraw(call: Call, type: '1' | '2' | '3') {
   const m = call.member
   const w = WALLETS[type]
   const amount = amountOf(call.fields.num)
@@ -248,7 +248,7 @@ function withdraw(call: Call, type: '1' | '2' | '3') {
   const payout = PAYOUTS[Number(call.fields.type) - 1]
   if (!payout) return refuse('请选择到账方式')
   if (amount < MIN_WITHDRAWAL) return refuse(`单笔最低提现${MIN_WITHDRAWAL}元`)
-  const fault = payPasswordFault(m, call.fields.paypassword)
+  const fault = await payPasswordFault(m, call.fields.paypassword)
   if (fault) return refuse(fault)
   if (m.real_is !== 1) return refuse('请先完成实名认证')
   if (!wallet().payees.get(m.id)?.pay_alipay) return refuse('请先完善收款信息')
@@ -291,7 +291,7 @@ route('clear_away_cancel', (call) => {
 const emptyPayee = (m: Member): PayeeRecord => ({ pay_alipay_name: '', pay_alipay: '', pay_name: '', pay_mobile: m.mobile, pay_type: '2', pay_card: '' })
 
 route('setwechatinfo', (call) => ok({ ...(wallet().payees.get(call.member.id) ?? emptyPayee(call.member)) }))
-route('setwechat', (call) => {
+route('setwechat', async (call) => {
   const m = call.member
   const f = call.fields
   if (!m.payPasswordHash) return refuse('请先设置支付密码')
@@ -300,7 +300,7 @@ route('setwechat', (call) => {
   if (!name) return refuse('请输入支付宝收款姓名')
   if (!account) return refuse('请输入支付宝账号')
   if (name.length > 20 || account.length > 50) return refuse('收款信息过长')
-  const fault = payPasswordFault(m, f.paypassword)
+  const fault = await payPasswordFault(m, f.paypassword)
   if (fault) return refuse(fault)
   const kept = wallet().payees.get(m.id) ?? emptyPayee(m)
   // The fields the page does not edit are kept as the page loaded them.
