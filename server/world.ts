@@ -198,9 +198,10 @@ function seedMembers(w: World) {
   // Histories long enough that every ledger has several pages.
   const start = Date.now() - 40 * 86400_000
   const assets: Array<[string, string[]]> = [
-    ['money', ['签到奖励', '行走奖励', '视频奖励', '跑步奖励']],
-    ['money_challenge', ['跳豆兑换', '视频收益', '套餐收益']],
-    ['money_balance', ['收益结算', '提现退回']],
+    // Each history is made of what credits that asset today.
+    ['money', ['签到奖励', '活动奖励', '收到打赏', '签到奖励']],
+    ['money_challenge', ['跳豆兑换创收金', '行走奖励', '跑步奖励', '激活套餐奖励']],
+    ['money_balance', ['现金视频奖励', '收益结算', '提现退回']],
     ['dai_money', ['套餐产出']],
   ]
   for (const m of [demo, second]) {

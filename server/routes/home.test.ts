@@ -63,13 +63,16 @@ describe('task board rewards', () => {
     expect((await post('reward_index')).data.sign).toMatchObject({ is: 2, one_count: 1 })
   })
 
-  it('pays a cash video only after its check, once per check', async () => {
-    const before = balance(demo(), 'money')
+  it('pays a cash video in cash (the balance) only after its check, once per check', async () => {
+    const before = balance(demo(), 'money_balance')
+    const beans = balance(demo(), 'money')
     expect((await post('reward_mealvideo_money')).code).toBe(0)
     expect((await post('meal_check')).code).toBe(2)
     expect(await post('reward_mealvideo_money')).toMatchObject({ code: 1, data: { is: 1, money: '1.00' } })
     expect((await post('reward_mealvideo_money')).code).toBe(0)
-    expect(balance(demo(), 'money')).toBeCloseTo(before + RULES.mealMoney)
+    expect(balance(demo(), 'money_balance')).toBeCloseTo(before + RULES.mealMoney)
+    expect(demo().ledgers.money_balance[0]).toMatchObject({ content: '现金视频奖励', change_money: '+1.00' })
+    expect(balance(demo(), 'money')).toBe(beans)
     expect((await post('reward_index')).data.meal).toMatchObject({ one_count: 1, is: false })
   })
 

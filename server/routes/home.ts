@@ -247,7 +247,8 @@ route('reward_mealvideo_money', (call) => {
   if (!d.mealTicket) return refuse('请先观看视频')
   d.mealTicket = false
   d.meals++
-  credit(call.member, 'money', RULES.mealMoney, '视频奖励')
+  // The cash video pays cash: the balance, as its popup ("获得现金奖励") says.
+  credit(call.member, 'money_balance', RULES.mealMoney, '现金视频奖励')
   return done('领取成功', { is: 1, money: fmt(RULES.mealMoney) })
 })
 

@@ -161,6 +161,8 @@ interface MallOrder {
   price: number
   money: number
   total_price: number
+  /** What this order took from the member's assets and still holds: a refund gives back this, never more. */
+  charged: { money: number; money_gx: number }
   lines: Line[]
   shou_name: string
   shou_mobile: string
@@ -301,9 +303,11 @@ function seedOrders(s: ShopArea, member: Member, addr: Addr | undefined) {
       status,
       is_virtual: goods.virtual ? 1 : 0,
       pay_type: gxOnly ? 3 : 2,
-      price: Number(line.goods_price),
-      money: Number(line.goods_money),
-      total_price: Number(line.goods_gx_money),
+      price: gxOnly ? 0 : Number(line.goods_price),
+      money: gxOnly ? 0 : Number(line.goods_money),
+      total_price: gxOnly ? Number(line.goods_gx_money) : 0,
+      // Orders paid before the world began hold what they cost; unpaid and cancelled ones hold nothing.
+      charged: status >= 1 && status <= 3 ? { money: gxOnly ? 0 : Number(line.goods_price), money_gx: gxOnly ? Number(line.goods_gx_money) : 0 } : { money: 0, money_gx: 0 },
       lines: [line],
       shou_name: addr?.username ?? member.nickname,
       shou_mobile: addr?.mobile ?? member.mobile,
@@ -507,6 +511,7 @@ route('createOrder', ({ fields, member }) => {
     price: payType === 3 ? 0 : price,
     money: payType === 3 ? 0 : money,
     total_price: payType === 3 ? gx : 0,
+    charged: { money: payType === 3 ? 0 : price, money_gx: payType === 3 ? gx : 0 },
     lines: [line],
     shou_name: addr.username,
     shou_mobile: addr.mobile,
@@ -526,9 +531,12 @@ route('createOrder', ({ fields, member }) => {
   return ok({ status: 1, res, order_no: order.order_no })
 })
 
+/** Gives back what the order took, once. */
 function refund(member: Member, order: MallOrder, why: string) {
-  if (order.price > 0) credit(member, 'money', order.price, why)
-  if (order.total_price > 0) credit(member, GX, order.total_price, why)
+  const { money, money_gx } = order.charged
+  order.charged = { money: 0, money_gx: 0 }
+  if (money > 0) credit(member, 'money', money, why)
+  if (money_gx > 0) credit(member, GX, money_gx, why)
 }
 
 route('cancelOrder', ({ fields, member }) => {
@@ -613,6 +621,7 @@ route('passwordpay', async ({ fields, member }) => {
     ? credit(member, GX, -o.total_price, `兑换商品：${o.lines[0].goods_name}`)
     : credit(member, 'money', -o.price, `兑换商品：${o.lines[0].goods_name}`)
   if (!ok1) return refuse(o.pay_type === 3 ? '创收金不足' : '跳豆不足')
+  o.charged = o.pay_type === 3 ? { money: 0, money_gx: o.total_price } : { money: o.price, money_gx: 0 }
   o.status = 1
   o.pay_time = stamp()
   return done('支付成功')

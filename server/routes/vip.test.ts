@@ -75,7 +75,7 @@ describe('membership purchase', () => {
 })
 
 describe('package activation', () => {
-  it('prices the order with the default address and activates it once after payment', async () => {
+  it('prices the order with the default address and activates it once after the provider confirmed the payment', async () => {
     const home = await defaultAddress()
     const detail = (await post('buymealdetail', { id: '104', ks: '', num: '1', user_address_id: '0', type: '1' })).data
     expect(detail).toMatchObject({ coupon_is: 2, buy_money: '399.00', notice_is: true, user_address: { id: home.id } })
@@ -84,6 +84,13 @@ describe('package activation', () => {
     const order = await post('buymeal', { user_address_id: String(home.id), id: '104', pay_type: '2', type: '1', send_is: '1' })
     expect(order.data.status).toBe(1)
     const fund = balance(demo(), 'money_challenge')
+    // The app's word alone activates nothing and pays nothing.
+    expect((await post('buymeal_gxmoney', { order_no: order.data.order_no })).data.gx_money).toBe('0.00')
+    expect(balance(demo(), 'money_challenge')).toBe(fund)
+    expect(demo().meal_name).toBe('体验套餐')
+    const info = JSON.parse(order.data.res)
+    expect(await post('pay_notify', { order_no: info.order_no, nonce: 'f'.repeat(32), trade_status: 'TRADE_SUCCESS' }, '')).toMatchObject({ code: 0 })
+    expect(await post('pay_notify', { order_no: info.order_no, nonce: info.nonce, trade_status: 'TRADE_SUCCESS' }, '')).toMatchObject({ code: 1 })
     const first = await post('buymeal_gxmoney', { order_no: order.data.order_no })
     expect(first.data.gx_money).toBe('39.90')
     expect(balance(demo(), 'money_challenge')).toBeCloseTo(fund + 39.9)

@@ -5,6 +5,10 @@
 import { ok, paged, refuse, route, routes, type Call } from '../framework'
 import { area, balance, credit, fmt, memberByMobile, onSeed, stamp, world, type Member } from '../world'
 import { addPackageOrder } from './shop'
+import { openPayment, paymentOf } from '../payments'
+
+/** Share of a package's price credited as 创收金 once its payment is confirmed. */
+export const PACKAGE_REWARD_RATE = 0.1
 
 const F = '/files/vip'
 const AREA = 'vip'
@@ -308,15 +312,18 @@ route('buymeal', async (call) => {
     paid: false,
   }
   vip().mealOrders.set(order.order_no, order)
-  const res = JSON.stringify({ provider: 'alipay', order_no: order.order_no, total: fmt(meal.money) })
+  const res = openPayment({ order_no: order.order_no, provider: 'alipay', memberId: member.id, amount: meal.money, subject: meal.name })
   return ok({ order_no: order.order_no, status: 1, res })
 })
 
-// Called after a successful payment: the package is activated and its reward credited once.
+// Called by the app after the payment sheet reported success. The package is
+// activated and its reward credited once, and only when the provider's notice
+// has confirmed the payment: the app's word alone pays nothing.
 route('buymeal_gxmoney', ({ member, fields }) => {
   const order = vip().mealOrders.get(fields.order_no ?? '')
   if (!order || order.memberId !== member.id) return refuse('订单不存在')
   if (order.paid) return ok({ gx_money: fmt(0) })
+  if (paymentOf(order.order_no)?.state !== 'paid') return ok({ gx_money: fmt(0) }, '订单未支付')
   order.paid = true
   member.meal_name = order.meal.name
   // The paid package is followed in the mall's order list under "现金套餐".
@@ -329,7 +336,7 @@ route('buymeal_gxmoney', ({ member, fields }) => {
     goods_price: fmt(order.meal.money),
     pay_time: stamp(),
   })
-  const reward = Math.round(order.meal.money * 0.1 * 100) / 100
+  const reward = Math.round(order.meal.money * PACKAGE_REWARD_RATE * 100) / 100
   credit(member, 'money_challenge', reward, `激活${order.meal.name}奖励`)
   return ok({ gx_money: fmt(reward) })
 })
