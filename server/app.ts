@@ -4,7 +4,7 @@ import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Hono, type Context } from 'hono'
 import type { Envelope } from '../src/shell/endpoints'
-import { loginNeeded, memberForToken, routes, type Call } from './framework'
+import { loginNeeded, madeFile, memberForToken, routes, type Call } from './framework'
 import { reset } from './world'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -91,6 +91,8 @@ export function createServerApp(options: AppOptions = {}): Hono {
     } catch {
       return c.notFound()
     }
+    const kept = madeFile(rel.split(sep).join('/'))
+    if (kept) return c.body(kept.body as Uint8Array<ArrayBuffer>, 200, { 'content-type': kept.type, 'cache-control': 'no-cache' })
     const path = join(FILES, rel)
     if (!path.startsWith(FILES + sep)) return c.notFound()
     try {

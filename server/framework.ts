@@ -1,7 +1,7 @@
 // Endpoint registry of the stand-in. Area modules in server/routes/ call
 // `route(name, handler)`; the app dispatches POST /api/<name> to it.
 import type { Envelope } from '../src/shell/endpoints'
-import { world, type Member } from './world'
+import { onSeed, world, type Member } from './world'
 
 export interface Call {
   /** Posted form fields (the last value of a repeated key). */
@@ -53,3 +53,14 @@ export function memberForToken(token: string): Member | undefined {
   const id = token ? world.tokens.get(token) : undefined
   return id === undefined ? undefined : world.members.get(id)
 }
+
+/** Files made while the stand-in runs (a member's poster), served under /files/ from memory. */
+const made = new Map<string, { type: string; body: Uint8Array }>()
+
+/** Serves `body` at `/files/<path>` until the world is reset. */
+export function serveMade(path: string, type: string, body: Uint8Array): string {
+  made.set(path, { type, body })
+  return `/files/${path}`
+}
+export const madeFile = (path: string) => made.get(path)
+onSeed(() => made.clear())

@@ -2,7 +2,9 @@
 // purchase of a level (paid by WeChat Pay unless cancelled), packages and their
 // activation order (paid by Alipay), the purchase log, the activation
 // agreement, the invitation poster and the member's team.
-import { ok, paged, refuse, route, routes, type Call } from '../framework'
+import { randomBytes } from 'node:crypto'
+import { ok, paged, refuse, route, routes, serveMade, type Call } from '../framework'
+import { drawPoster } from '../poster'
 import { area, balance, credit, fmt, memberByMobile, onSeed, stamp, world, type Member } from '../world'
 import { addPackageOrder } from './shop'
 import { openPayment, paymentOf } from '../payments'
@@ -125,6 +127,8 @@ interface VipArea {
   team: Map<number, { direct: TeamRow[]; indirect: TeamRow[] }>
   /** Referrers from outside the stand-in's accounts, by member. */
   referrers: Map<number, string>
+  /** Each member's drawn poster, for the address it carries. */
+  posters: Map<number, { address: string; file: string }>
   nextOrder: number
 }
 
@@ -134,7 +138,7 @@ const TEAM_NAMES = ['晨跑小王', '健走达人', '阳光少年', '快乐跳�
 const TEAM_MEALS = ['体验套餐', '', '健康套餐', '进阶套餐', '', '团长套餐']
 
 onSeed((w) => {
-  const state: VipArea = { purchases: new Map(), levelOrders: new Map(), mealOrders: new Map(), team: new Map(), referrers: new Map(), nextOrder: 1 }
+  const state: VipArea = { purchases: new Map(), levelOrders: new Map(), mealOrders: new Map(), team: new Map(), referrers: new Map(), posters: new Map(), nextOrder: 1 }
   w.areas[AREA] = state
   const demo = [...w.members.values()].find((m) => m.code === '888666')
   if (!demo) return
@@ -352,7 +356,25 @@ route(
 
 // ——— invitations and team ———
 
-route('userShare', ({ member }) => ok({ share_image: `${F}/poster.png`, code: member.code }))
+/** The app's own registration page, with the member's code as its referrer query. */
+export function inviteAddress(origin: string, code: string): string {
+  const app = /^https?:\/\/[^/?#\s]+$/.test(origin) ? origin : ''
+  return `${app}/#/pages/personal/login/register?code=${encodeURIComponent(code)}`
+}
+
+// The origin is the address the app reached the stand-in at (the dev and
+// preview servers pass their own host on), so the code leads back into the app.
+route('userShare', ({ member, origin }) => {
+  const address = inviteAddress(origin, member.code)
+  const posters = vip().posters
+  let poster = posters.get(member.id)
+  if (!poster || poster.address !== address) {
+    const name = `vip/posters/${randomBytes(8).toString('hex')}.png`
+    poster = { address, file: serveMade(name, 'image/png', drawPoster(address, member.code)) }
+    posters.set(member.id, poster)
+  }
+  return ok({ share_image: poster.file, code: member.code })
+})
 
 function teamOf(m: Member) {
   const extra = vip().team.get(m.id) ?? { direct: [], indirect: [] }
