@@ -209,6 +209,44 @@ describe('order confirmation', () => {
     }
   })
 
+  const gxOnly = (gx = '58.00') => ({
+    code: 2,
+    data: { goods: { goods_name: 'g', price: '0.00', money: '0.00', gx_money: gx }, user_address: { id: 7, username: 'a', mobile: '1', region: 'r', address: 'x' }, z_price: '0.00', z_money: '0.00', z_gx_money: gx, user_gx_money: '300.00', coupon_is: 1 },
+  })
+
+  it.each([
+    ['the switch answers first', false],
+    ['the preview answers first', true],
+  ])('orders goods priced in contribution value alone with 创收金支付 when %s', async (_, switchLate) => {
+    const app = createTestApp()
+    if (switchLate) app.hold('shop_is')
+    else app.answer('shop_is', { code: 2, data: { is: 1 } })
+    app.answer('goodsliulan', gxOnly() as never)
+    const page = await app.open<Model>('pages/shop/order/index?goods_id=3&sku=120&num=1')
+    if (switchLate) await app.release({ code: 2, data: { is: 1 } })
+    expect(page.state.shop_is).toBe(1)
+    expect(page.payType()).toBe(3)
+    app.answer('createOrder', { code: 2, data: { status: 0, order_no: 'N1' } })
+    page.placeOrder()
+    await app.settle()
+    expect(app.calls('createOrder')[0].fields.pay_type).toBe('3')
+    expect(app.payments).toHaveLength(0)
+  })
+
+  it.each([
+    ['goods with a jump-bean price', preview(), 2],
+    ['goods priced at nothing at all', gxOnly('0.00'), 2],
+  ])('keeps Alipay as the first choice for %s', async (_, pv, want) => {
+    const { page } = await openOrder(undefined, 1, pv)
+    expect(page.payType()).toBe(want)
+  })
+
+  it('lets the member choose again after the default', async () => {
+    const { page } = await openOrder(undefined, 1, gxOnly())
+    page.choosePay(2)
+    expect(page.payType()).toBe(2)
+  })
+
   it('replaces itself by the address book with its parameters', async () => {
     const { app, page } = await openOrder()
     page.chooseAddress()

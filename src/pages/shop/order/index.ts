@@ -26,6 +26,14 @@ export default definePage((ctx) => {
   }
   // Without a confirmed cash switch no cash payment is offered or posted.
   const payType = (): 2 | 3 => (state.shop_is === 1 ? state.paytype : 3)
+  const amount = (v: unknown) => Number(v) || 0
+  // Goods priced in contribution value alone cannot be paid through Alipay:
+  // their order starts on "创收金支付", whichever answer comes first.
+  const gxOnly = () => {
+    const d = state.data
+    return amount(d.z_gx_money) > 0 && amount(d.z_price) <= 0 && amount(d.z_money) <= 0
+  }
+  const choosePayDefault = () => void (state.paytype = state.shop_is === 1 && !gxOnly() ? 2 : 3)
 
   function preview() {
     if (state.num === '') return
@@ -39,6 +47,7 @@ export default definePage((ctx) => {
         state.data = d
         const a = address()
         if (a) state.user_address_id = a.id!
+        if (gxOnly()) choosePayDefault()
       },
     })
   }
@@ -103,7 +112,7 @@ export default definePage((ctx) => {
       state.user_address_id = query.ressid ?? 0
       askShopIs(ctx.req, (is) => {
         state.shop_is = is
-        state.paytype = is === 1 ? 2 : 3
+        choosePayDefault()
       })
       preview()
     },
