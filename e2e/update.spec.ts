@@ -3,6 +3,7 @@
 // the service worker installing it, the restart, and the new files served.
 // It brings its own build, stand-in and preview on free ports, so it runs with
 // or without the shared harness, and beside another run on the same machine.
+import { randomBytes } from 'node:crypto'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -59,10 +60,13 @@ async function ready(url: string, output: () => string, init: RequestInit = {}) 
   throw new Error(`${url} did not come up (${last}):\n${output()}`)
 }
 
+// Staging needs the stand-in's staging key; this run makes its own.
+const STAGE_KEY = randomBytes(16).toString('hex')
+
 async function stage(file: string) {
   const body = new FormData()
   body.append('file', new Blob([readFileSync(file)]), 'package.wgt')
-  const answer = await (await fetch(`${STANDIN}/api/__stage-update`, { method: 'POST', body })).json()
+  const answer = await (await fetch(`${STANDIN}/api/__stage-update`, { method: 'POST', body, headers: { 'x-stage-key': STAGE_KEY } })).json()
   expect(answer.code).toBe(1)
 }
 
@@ -92,7 +96,7 @@ test.beforeAll(async () => {
   const [standinPort, appPort] = [await freePort(), await freePort()]
   STANDIN = `http://127.0.0.1:${standinPort}`
   APP = `http://127.0.0.1:${appPort}`
-  const standin = start(['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], { STANDIN_PORT: String(standinPort), STANDIN_QUIET: '1' })
+  const standin = start(['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], { STANDIN_PORT: String(standinPort), STANDIN_QUIET: '1', STANDIN_STAGE_KEY: STAGE_KEY })
   const preview = start(
     ['node_modules/vite/bin/vite.js', 'preview', '--outDir', join(WORK, 'app'), '--strictPort', '--bypass-lock'],
     { APP_PORT: String(appPort), STANDIN_PORT: String(standinPort) },
