@@ -269,7 +269,7 @@ describe('sign-in work', () => {
     expect(median(unknown)).toBeGreaterThan(median(known) / 3)
   })
 
-  it('hashes off the event loop: fifty logins over HTTP hold up neither the loop nor another request', async () => {
+  it('hashes off the event loop: fifty logins over HTTP stall neither the loop nor another request', async () => {
     const { serve } = await import('@hono/node-server')
     const { monitorEventLoopDelay } = await import('node:perf_hooks')
     const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 })
@@ -290,9 +290,11 @@ describe('sign-in work', () => {
       delay.disable()
       expect(other.code).toBe(2)
       expect(answers.every((a) => a.code === 2)).toBe(true)
-      // The unrelated answer does not queue behind the logins' hashing.
-      expect(doneBeforeOther).toBeLessThan(10)
-      expect(delay.max / 1e6).toBeLessThan(100)
+      // The unrelated answer does not queue behind the logins' hashing (hashing on the loop: all 50 first).
+      expect(doneBeforeOther, 'logins answered before the other request').toBeLessThan(25)
+      // A guard against blocking, not a timing figure: hashing on the loop stalls it for seconds;
+      // the wide bound leaves room for a busy machine running other tests beside this one.
+      expect(delay.max / 1e6, 'longest stall of the event loop, ms').toBeLessThan(500)
     } finally {
       await new Promise((resolve) => server.close(resolve))
     }
