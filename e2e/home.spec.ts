@@ -13,10 +13,10 @@ function recordCalls(page: Page): string[] {
   return calls
 }
 
-/** The demo member's jump beans as the service keeps them. */
-async function beans(page: Page, token: string): Promise<number> {
+/** One of the demo member's assets as the service keeps them (`money` jump beans, `money_balance` cash). */
+async function asset(page: Page, token: string, field: 'money' | 'money_balance'): Promise<number> {
   const res = await page.request.post('/api/user_info', { headers: { token } })
-  return Number((await res.json()).data?.money)
+  return Number((await res.json()).data?.[field])
 }
 
 /** From the home page (after its announcement) to the task board. */
@@ -34,10 +34,10 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('sim.ad.launch', '0'))
 })
 
-test('check-in road: a cash video watched to the end credits beans and redraws the board', async ({ page }) => {
+test('check-in road: a cash video watched to the end credits cash (the balance) and redraws the board', async ({ page }) => {
   const token = await login(page)
   const toasts = await recordToasts(page)
-  const before = await beans(page, token)
+  const before = await asset(page, token, 'money_balance')
   const calls = recordCalls(page)
   await toBoard(page)
   await board(page).getByRole('tab', { name: '广告' }).click()
@@ -61,7 +61,7 @@ test('check-in road: a cash video watched to the end credits beans and redraws t
   expect(calls).toEqual(expect.arrayContaining(['video_arr', 'meal_check', 'reward_mealvideo_money']))
   await popup.getByRole('button', { name: '知道了' }).click()
   await expect(board(page).getByText('完成1/3')).toBeVisible()
-  expect(await beans(page, token)).toBeCloseTo(before + 1)
+  expect(await asset(page, token, 'money_balance')).toBeCloseTo(before + 1)
 })
 
 test('a video closed early sends no reward call', async ({ page }) => {
@@ -85,7 +85,7 @@ test('a video closed early sends no reward call', async ({ page }) => {
 
 test('the daily sign-in opens its popup and is then done', async ({ page }) => {
   const token = await login(page)
-  const before = await beans(page, token)
+  const before = await asset(page, token, 'money')
   await toBoard(page)
   await board(page).getByRole('tab', { name: '广告' }).click()
   await board(page).getByRole('button', { name: '去签到' }).click()
@@ -96,7 +96,7 @@ test('the daily sign-in opens its popup and is then done', async ({ page }) => {
   await expect(popup).toBeHidden()
   await expect(board(page).getByText('已完成')).toBeVisible()
   await expect(board(page).getByRole('button', { name: '去签到' })).toHaveCount(0)
-  expect(await beans(page, token)).toBeCloseTo(before + 0.5)
+  expect(await asset(page, token, 'money')).toBeCloseTo(before + 0.5)
 })
 
 test('a walk with the step control, pause and end reaches the completion popup', async ({ page }) => {
