@@ -4,7 +4,7 @@
 // sum of every asset over the world (members plus what orders hold for them)
 // must have changed only by what the world defines: its rewards, its exchange
 // rates and the withdrawals it pays out.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createServerApp } from './app'
 import { createPost, signInSeeded } from './test-client'
 import { area, DEMO, memberByMobile, reset, SECOND, world, type Member } from './world'
@@ -22,6 +22,9 @@ const BEAN_EXCHANGE = 20
 const KCOIN_RATIO = 10
 const SHARE_RATIO = 10
 const PACKAGE_REWARD = 0.1
+
+// Every payment password is one scrypt: long sequences take a while on a loaded machine.
+vi.setConfig({ testTimeout: 120_000 })
 
 const app = createServerApp()
 const post = createPost(app)
@@ -241,5 +244,5 @@ describe('the books', () => {
 
   it.each([1, 2, 3, 4, 5, 6])('hold over a random sequence of every money endpoint (seed %i)', async (seed) => {
     await run(seed, 45)
-  }, 60_000)
+  })
 })

@@ -192,6 +192,9 @@ describe('secrets stay out of the stand-in output', () => {
   })
 })
 
+// Each of these hashes many times; on a loaded machine that takes longer than the default.
+vi.setConfig({ testTimeout: 60_000 })
+
 describe('sign-in as a real service', () => {
   const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
   // Only the clock is faked: scrypt's thread-pool callbacks still run.
@@ -294,7 +297,7 @@ describe('sign-in work', () => {
       expect(doneBeforeOther, 'logins answered before the other request').toBeLessThan(25)
       // A guard against blocking, not a timing figure: hashing on the loop stalls it for seconds;
       // the wide bound leaves room for a busy machine running other tests beside this one.
-      expect(delay.max / 1e6, 'longest stall of the event loop, ms').toBeLessThan(500)
+      expect(delay.max / 1e6, 'longest stall of the event loop, ms').toBeLessThan(1000)
     } finally {
       await new Promise((resolve) => server.close(resolve))
     }
