@@ -161,9 +161,14 @@ describe('SMS code button with the captcha verification', () => {
     expect(button.state.msgtype).toBe(true)
   })
 
-  it('ignores a verification the member closed', async () => {
+  it.each([
+    ['the member closed', (v: { mockRejectedValueOnce(e: unknown): unknown }) => v.mockRejectedValueOnce({ code: -2, message: 'closed' })],
+    ['throws at once', (v: { mockImplementationOnce(f: () => never): unknown }) => v.mockImplementationOnce(() => {
+      throw new Error('no captcha')
+    })],
+  ])('ignores a verification that %s, and verifies again on the next tap', async (_, fault) => {
     const { app, button } = setup({ verify: true })
-    vi.spyOn(app.ctx.captcha, 'verify').mockRejectedValueOnce({ code: -2, message: 'closed' })
+    fault(vi.spyOn(app.ctx.captcha, 'verify') as never)
     button.tap()
     await app.settle()
     expect(app.dialogs).toHaveLength(0)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import '@/api/account'
 import type { CaptchaResult } from '@/platform/ports'
 import type { PageContext } from '@/shell/page'
+import { oneAtATime } from '@/shell/attempt'
 
 export interface SmsCodeButtonOptions {
   /** The label while no countdown runs: "验证码" or "获取验证码". */
@@ -29,7 +30,7 @@ const COUNT_FROM = 60
 export function createSmsCodeButton(ctx: Pick<PageContext, 'req' | 'ui' | 'captcha' | 'config'>, options: SmsCodeButtonOptions): SmsCodeButton {
   const state = reactive({ msg: options.idleLabel, msgtype: true })
   let timer: ReturnType<typeof setInterval> | undefined
-  let verifying = false
+  const verifying = oneAtATime()
   let left = false
 
   const initCaptcha = () => ctx.captcha.init(ctx.config.captchaId)
@@ -82,18 +83,19 @@ export function createSmsCodeButton(ctx: Pick<PageContext, 'req' | 'ui' | 'captc
       if (!options.number()) return ctx.ui.toast('请输入手机号')
       if (timer !== undefined) return
       if (!options.verify) return send()
-      // One verification at a time; a second tap while it is up does nothing.
-      if (verifying) return
-      verifying = true
-      ctx.captcha.verify().then(
-        (result) => {
-          verifying = false
-          if (!left) void showResult(result)
-        },
-        () => {
-          verifying = false
-        },
-      )
+      // One verification at a time; a second tap while it is up does nothing. A plugin
+      // that throws at once has failed like one the member closed.
+      verifying.run((attempt) => {
+        const verified = new Promise<CaptchaResult | null | undefined>((resolve) => resolve(ctx.captcha.verify()))
+        void attempt.until(
+          verified.then(
+            (result) => {
+              if (!left) void showResult(result)
+            },
+            () => {},
+          ),
+        )
+      })
     },
     stop() {
       left = true
