@@ -154,3 +154,105 @@ describe('paged list', () => {
     expect(s.list.state).toMatchObject({ error: '', rows: ['p1r0', 'p1r1'] })
   })
 })
+
+describe('paged list guards', () => {
+  const answer = (s: ReturnType<typeof setup>, body: object) => s.fake.pending.shift()!.resolve({ status: 200, text: JSON.stringify(body) })
+  const page = (rows: string[], total: number) => ({ code: 2, data: { data: rows, total } })
+
+  it('marks a load-more as loading and a pull-down as refreshing, and starts by the path asked for', async () => {
+    for (const [autoRefresh, flags] of [
+      [false, { loading: true, refreshing: false }],
+      [true, { loading: false, refreshing: true }],
+    ] as const) {
+      const s = setup({ autoRefresh })
+      s.fake.script('test_rows', { pending: true })
+      s.list.start()
+      expect(s.list.state).toMatchObject(flags)
+      answer(s, page(['a'], 2))
+      await settle()
+      expect(s.list.state).toMatchObject({ loading: false, refreshing: false, rows: ['a'], page: 1 })
+    }
+  })
+
+  it('posts no second page while one loads, nor while a pull-down runs', async () => {
+    const s = setup()
+    s.fake.script('test_rows', s.pages(5))
+    s.list.start()
+    await settle()
+    s.fake.script('test_rows', { pending: true })
+    s.list.loadMore()
+    s.list.loadMore()
+    expect(s.posted().map((f) => f.page)).toEqual(['1', '2'])
+    answer(s, page(['b'], 5))
+    await settle()
+    s.list.refresh()
+    s.list.loadMore()
+    expect(s.posted().map((f) => f.page)).toEqual(['1', '2', '1'])
+  })
+
+  it('a stale answer leaves the new load open and its flags as they are', async () => {
+    const s = setup()
+    s.fake.script('test_rows', { pending: true })
+    s.list.start()
+    s.list.refresh()
+    s.list.reload()
+    expect(s.list.state).toMatchObject({ loading: true, refreshing: false })
+    // The answers of start() and refresh() come back first; only reload()'s counts.
+    answer(s, page(['start'], 3))
+    answer(s, page(['refresh'], 3))
+    await settle()
+    expect(s.list.state).toMatchObject({ loading: true, refreshing: false, rows: [], page: 0, error: '' })
+    answer(s, page(['reload'], 3))
+    await settle()
+    expect(s.list.state).toMatchObject({ loading: false, rows: ['reload'], page: 1 })
+  })
+
+  it('a pull-down or reload over a finished, failed or loading list starts clean', async () => {
+    const s = setup()
+    s.fake.script('test_rows', s.pages(1))
+    s.list.start()
+    await settle()
+    expect(s.list.state.finished).toBe(true)
+    s.fake.script('test_rows', { pending: true })
+    s.list.refresh()
+    expect(s.list.state).toMatchObject({ finished: false, error: '', refreshing: true, loading: false })
+    s.fake.pending.shift()!.reject({ errMsg: 'request:fail' })
+    await settle()
+    expect(s.list.state.error).toBe('stalled')
+    s.list.reload()
+    expect(s.list.state).toMatchObject({ finished: false, error: '', refreshing: false, loading: true, page: 0 })
+    s.list.refresh()
+    expect(s.list.state).toMatchObject({ loading: false, refreshing: true })
+  })
+
+  it.each([
+    ['data: null', { code: 2, data: null }],
+    ['no data at all', { code: 2 }],
+    ['rows that are no list', { code: 2, data: { data: 'x' } }],
+  ])('page 1 with %s shows the empty view and ends the list', async (_, body) => {
+    const s = setup()
+    s.fake.script('test_rows', { body })
+    s.list.start()
+    await settle()
+    expect(s.list.state).toMatchObject({ rows: [], empty: true, finished: true, error: '', page: 1 })
+    expect(s.fake.logs.filter((l) => l.level === 'error')).toEqual([])
+  })
+
+  it('an empty page 2 keeps the rows, is no empty view, and counts as loaded', async () => {
+    const s = setup()
+    s.fake.script('test_rows', { body: page(['a', 'b'], 3) }, { body: page([], 3) })
+    s.list.start()
+    await settle()
+    s.list.loadMore()
+    await settle()
+    expect(s.list.state).toMatchObject({ rows: ['a', 'b'], empty: false, finished: false, page: 2 })
+  })
+
+  it('an answer it does not accept stalls a list that does not report failures', async () => {
+    const s = setup({ accept: () => false })
+    s.fake.script('test_rows', s.pages(2))
+    s.list.start()
+    await settle()
+    expect(s.list.state).toMatchObject({ error: 'stalled', rows: [], page: 0 })
+  })
+})

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createRequest } from './request'
+import { createRequest, parseEnvelope } from './request'
 import { createFakePlatform, type Script } from '@/platform/fake'
 import { settle } from '@/test/test-app'
 
@@ -241,5 +241,101 @@ describe('failures', () => {
     await settle()
     expect(s.fake.toasts.map((t) => t.text)).toEqual(['网络连接异常，请检查网络'])
     expect(s.fake.requests).toHaveLength(1)
+  })
+})
+
+describe('guards', () => {
+  it.each([
+    [{ errMsg: 'request:fail timeout' }, 'request:fail timeout'],
+    [{ errMsg: 42 }, '42'],
+    [new Error('socket hang up'), 'Error: socket hang up'],
+    ['refused', 'refused'],
+    [null, 'null'],
+    [undefined, 'undefined'],
+    [{ code: 'ECONNRESET' }, '[object Object]'],
+  ])('a rejection %j reaches fail as { errMsg: %j }, and the indicator goes', async (rejection, errMsg) => {
+    const s = setup()
+    s.fake.platform.http.postForm = () => Promise.reject(rejection)
+    const got: unknown[] = []
+    s.call({ fail: (e) => got.push(e) })
+    expect(s.fake.loading.visible).toBe(true)
+    await settle()
+    expect(got).toEqual([{ errMsg }])
+    expect(s.fake.loading.visible).toBe(false)
+    expect(s.fake.logs).toEqual([{ level: 'log', text: `网络请求fail: ${JSON.stringify({ url: '/api/getVersion', errMsg })}` }])
+  })
+
+  it('hides the indicator before the page handler runs', async () => {
+    const s = setup()
+    const seen: boolean[] = []
+    s.call({ success: () => seen.push(s.fake.loading.visible) })
+    await settle()
+    expect(seen).toEqual([false])
+  })
+
+  it('runs without fail or complete handlers and logs no error', async () => {
+    for (const script of [{ failure: 'request:fail' }, env(2)] as Script[]) {
+      const s = setup()
+      s.fake.script('getVersion', script)
+      s.req({ url: 'getVersion' })
+      await settle()
+      expect(s.fake.logs.filter((l) => l.level === 'error')).toEqual([])
+      expect(s.fake.loading.visible).toBe(false)
+    }
+  })
+
+  it.each([
+    ['success', (e: Error) => ({ success: () => { throw e } }), env(2)],
+    ['fail', (e: Error) => ({ fail: () => { throw e } }), { failure: 'x' } as Script],
+    ['complete', (e: Error) => ({ complete: () => { throw e } }), env(2)],
+  ] as const)('names the %s handler that threw, with its message only', async (what, handlers, script) => {
+    const s = setup()
+    s.fake.script('getVersion', script)
+    s.req({ url: 'getVersion', ...handlers(new Error('boom')) } as Parameters<typeof s.req>[0])
+    await settle()
+    expect(s.fake.logs.filter((l) => l.level === 'error').map((l) => l.text)).toEqual([`${what} handler of getVersion failed: boom`])
+  })
+
+  it('posts no field that is null or absent, and every other value as text', async () => {
+    const s = setup()
+    s.call({ data: { a: null, b: undefined, c: 0, d: false, e: '', f: 'x' } as never })
+    await settle()
+    expect(s.fake.requests[0].fields).toEqual({ c: '0', d: 'false', e: '', f: 'x' })
+  })
+
+  it.each([
+    [1, ''],
+    [1, null],
+    [0, 7],
+    [3, ''],
+    [999, ''],
+  ])('code %s with msg %j toasts nothing and still runs the code table', async (code, msg) => {
+    const s = setup()
+    s.fake.script('getVersion', { body: { code, msg, data: null } })
+    s.call()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(s.fake.toasts).toEqual([])
+    expect(s.events).toEqual([...(code === 3 ? [] : ['success']), 'complete'])
+    expect(s.fake.opened).toEqual([])
+  })
+
+  it('toasts an action message with the normal icon, and no network as a plain text', async () => {
+    const s = setup()
+    s.fake.state.network = 'none'
+    s.fake.script('getVersion', env(1))
+    s.call()
+    await settle()
+    expect(s.fake.toasts).toContainEqual({ text: 'msg1' })
+    expect(s.fake.toasts).toContainEqual({ text: '网络连接异常，请检查网络', icon: 'none' })
+  })
+})
+
+describe('parseEnvelope', () => {
+  it.each([['null'], ['[{"code":2}]'], ['"text"'], ['3'], ['true'], ['{bad'], ['']])('takes %j for no envelope', (text) => {
+    expect(parseEnvelope(text)).toBeNull()
+  })
+
+  it('takes an object as the envelope', () => {
+    expect(parseEnvelope('{"code":2,"data":[1]}')).toEqual({ code: 2, data: [1] })
   })
 })
