@@ -148,6 +148,55 @@ describe('step detector on motion that is no walk', () => {
   })
 })
 
+describe('step detector rules, on synthesised steps', () => {
+  /**
+   * Samples at `hz` of a phone held upright: gravity, a short bump at each
+   * step time (ms) and anything else added to the magnitude.
+   */
+  function steps(times: number[], o: { extra?: (ms: number) => number; end?: number; hz?: number } = {}): Sample[] {
+    const hz = o.hz ?? 100
+    const end = o.end ?? (times.length ? times[times.length - 1] + 1500 : 10_000)
+    const out: Sample[] = []
+    for (let ms = 0; ms <= end; ms += 1000 / hz) {
+      let m = 9.81 + (o.extra?.(ms) ?? 0)
+      for (const s of times) if (Math.abs(ms - s) < 110) m += 4 * Math.cos((Math.PI * (ms - s)) / 220) ** 2
+      out.push([1_000_000 + ms, 0, 0, m])
+    }
+    return out
+  }
+  /** `n` step times from `from`, spaced by the intervals given in turn. */
+  const every = (from: number, n: number, ...intervals: number[]) => Array.from({ length: n }, (_, i) => from + sum(intervals, i))
+  const sum = (intervals: number[], i: number) => Array.from({ length: i }, (_, k) => intervals[k % intervals.length]).reduce((a, b) => a + b, 0)
+  const walk = every(2000, 20, 500)
+  const afterPause = (n: number) => every(walk[walk.length - 1] + 3000, n, 500)
+  const sine = (hz: number, amp: number, from = 0, to = Infinity) => (ms: number) => (ms > from && ms < to ? amp * Math.sin((2 * Math.PI * hz * ms) / 1000) : 0)
+
+  it.each([
+    ['twenty steady steps', 20, steps(walk)],
+    ['twenty steady steps sampled at 50 Hz', 20, steps(walk, { hz: 50 })],
+    ['twelve slow steps, one a second', 12, steps(every(2000, 12, 1000))],
+    ['exactly six steps, enough to start counting', 6, steps(every(2000, 6, 500))],
+    ['five steps, too few to start', 0, steps(every(2000, 5, 500))],
+    // Regularity is judged on strides (two steps), so a limp still counts...
+    ['a limp, 400 and 600 ms steps in turn', 20, steps(every(2000, 20, 400, 600))],
+    ['strides that change by less than 1.3 times', 24, steps(every(2000, 24, 450, 450, 650, 650))],
+    // ...but strides that keep changing by more are no walk.
+    ['strides that change by more than 1.3 times', 0, steps(every(2000, 24, 400, 400, 800, 800))],
+    // Peaks faster than anyone walks void the run being proven.
+    ['a 5 Hz shake along gravity for 8 s', 0, steps([], { end: 12_000, extra: sine(5, 8, 2000, 10_000) })],
+    ['a 7 Hz buzz for 12 s', 0, steps([], { end: 12_000, extra: sine(7, 4) })],
+    // The low-pass keeps vibration from splitting steps; the high-pass keeps drift from hiding them.
+    ['a walk on a 12 Hz vibration', 20, steps(walk, { extra: sine(12, 3) })],
+    ['a walk while the level sways slowly', 20, steps(walk, { extra: sine(0.15, 6) })],
+    ['a walk while the level climbs steadily', 20, steps(walk, { extra: (ms) => ms / 1000 })],
+    // A pause over 2 s ends the walk: the steps after it must prove a walk again.
+    ['a walk, a 3 s pause and four steps', 20, steps([...walk, ...afterPause(4)])],
+    ['a walk, a 3 s pause and ten steps', 30, steps([...walk, ...afterPause(10)])],
+  ])('%s: %i steps', (_, expected, samples) => {
+    expect(count(samples)).toBe(expected)
+  })
+})
+
 describe('trace line parsing', () => {
   it.each([
     ['583718602288785,3,-1.829795,2.5267458,9.544153', [583718602.288785, -1.829795, 2.5267458, 9.544153]],
