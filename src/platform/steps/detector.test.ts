@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { StepDetector } from './detector'
+import { Biquad, StepDetector } from './detector'
 import { countStepsInCsv, parseTraceLine } from './csv-trace'
 
 type Sample = [number, number, number, number]
@@ -153,13 +153,20 @@ describe('step detector rules, on synthesised steps', () => {
    * Samples at `hz` of a phone held upright: gravity, a short bump at each
    * step time (ms) and anything else added to the magnitude.
    */
-  function steps(times: number[], o: { extra?: (ms: number) => number; end?: number; hz?: number } = {}): Sample[] {
+  function steps(
+    times: number[],
+    o: { extra?: (ms: number) => number; end?: number; hz?: number; heights?: number[]; pause?: [number, number] } = {},
+  ): Sample[] {
     const hz = o.hz ?? 100
+    const heights = o.heights ?? [4]
     const end = o.end ?? (times.length ? times[times.length - 1] + 1500 : 10_000)
     const out: Sample[] = []
     for (let ms = 0; ms <= end; ms += 1000 / hz) {
+      if (o.pause && ms > o.pause[0] && ms < o.pause[1]) continue
       let m = 9.81 + (o.extra?.(ms) ?? 0)
-      for (const s of times) if (Math.abs(ms - s) < 110) m += 4 * Math.cos((Math.PI * (ms - s)) / 220) ** 2
+      times.forEach((s, i) => {
+        if (Math.abs(ms - s) < 110) m += heights[i % heights.length] * Math.cos((Math.PI * (ms - s)) / 220) ** 2
+      })
       out.push([1_000_000 + ms, 0, 0, m])
     }
     return out
@@ -168,13 +175,14 @@ describe('step detector rules, on synthesised steps', () => {
   const every = (from: number, n: number, ...intervals: number[]) => Array.from({ length: n }, (_, i) => from + sum(intervals, i))
   const sum = (intervals: number[], i: number) => Array.from({ length: i }, (_, k) => intervals[k % intervals.length]).reduce((a, b) => a + b, 0)
   const walk = every(2000, 20, 500)
+  const slow = every(2000, 12, 1000)
   const afterPause = (n: number) => every(walk[walk.length - 1] + 3000, n, 500)
   const sine = (hz: number, amp: number, from = 0, to = Infinity) => (ms: number) => (ms > from && ms < to ? amp * Math.sin((2 * Math.PI * hz * ms) / 1000) : 0)
 
   it.each([
     ['twenty steady steps', 20, steps(walk)],
     ['twenty steady steps sampled at 50 Hz', 20, steps(walk, { hz: 50 })],
-    ['twelve slow steps, one a second', 12, steps(every(2000, 12, 1000))],
+    ['twelve slow steps, one a second', 12, steps(slow)],
     ['exactly six steps, enough to start counting', 6, steps(every(2000, 6, 500))],
     ['five steps, too few to start', 0, steps(every(2000, 5, 500))],
     // Regularity is judged on strides (two steps), so a limp still counts...
@@ -182,6 +190,9 @@ describe('step detector rules, on synthesised steps', () => {
     ['strides that change by less than 1.3 times', 24, steps(every(2000, 24, 450, 450, 650, 650))],
     // ...but strides that keep changing by more are no walk.
     ['strides that change by more than 1.3 times', 0, steps(every(2000, 24, 400, 400, 800, 800))],
+    // One sudden change of pace while a walk is being proven costs the steps before it.
+    ['three slow steps, then seventeen quick ones', 18, steps([...every(2000, 3, 800), ...every(4000, 17, 400)])],
+    ['three quick steps, then seventeen slow ones', 18, steps([...every(2000, 3, 400), ...every(3600, 17, 800)])],
     // Peaks faster than anyone walks void the run being proven.
     ['a 5 Hz shake along gravity for 8 s', 0, steps([], { end: 12_000, extra: sine(5, 8, 2000, 10_000) })],
     ['a 7 Hz buzz for 12 s', 0, steps([], { end: 12_000, extra: sine(7, 4) })],
@@ -189,11 +200,45 @@ describe('step detector rules, on synthesised steps', () => {
     ['a walk on a 12 Hz vibration', 20, steps(walk, { extra: sine(12, 3) })],
     ['a walk while the level sways slowly', 20, steps(walk, { extra: sine(0.15, 6) })],
     ['a walk while the level climbs steadily', 20, steps(walk, { extra: (ms) => ms / 1000 })],
+    ['twenty steady steps sampled at 20 Hz', 20, steps(walk, { hz: 20 })],
+    // The threshold follows the signal's level: small wobbles between strong steps are no steps.
+    ['strong steps with small wobbles between them', 12, steps(every(2000, 24, 500), { heights: [20, 3] })],
+    // A second bump soon after a step of a slow walk (within 0.3 of its step time) is the same step.
+    ['a slow walk with one bump 260 ms after a step', 12, steps([...slow.slice(0, 7), slow[6] + 260, ...slow.slice(7)])],
+    // A pause in the samples over 500 ms restarts the filters and the walk.
+    ['a walk with the sensor paused for a second', 16, steps(walk, { pause: [5200, 6200] })],
     // A pause over 2 s ends the walk: the steps after it must prove a walk again.
     ['a walk, a 3 s pause and four steps', 20, steps([...walk, ...afterPause(4)])],
     ['a walk, a 3 s pause and ten steps', 30, steps([...walk, ...afterPause(10)])],
   ])('%s: %i steps', (_, expected, samples) => {
     expect(count(samples)).toBe(expected)
+  })
+})
+
+describe('band-pass filters', () => {
+  /** Steady-state gain of a filter at 50 Hz for a sine of `hz`. */
+  function gain(kind: 'low' | 'high', corner: number, hz: number): number {
+    const f = new Biquad(kind, corner, 50)
+    let peak = 0
+    for (let i = 0; i < 50 * 40; i++) {
+      const y = f.step(Math.sin((2 * Math.PI * hz * i) / 50))
+      if (i >= 50 * 30) peak = Math.max(peak, Math.abs(y))
+    }
+    return peak
+  }
+
+  // [kind, corner (Hz), input (Hz), lowest and highest gain]: flat in the band, -3 dB at the corner, 2nd order beyond it.
+  it.each([
+    ['low', 3, 0.75, 0.97, 1.03],
+    ['low', 3, 3, 0.69, 0.73],
+    ['low', 3, 12, 0, 0.07],
+    ['high', 0.6, 2.4, 0.97, 1.03],
+    ['high', 0.6, 0.6, 0.69, 0.73],
+    ['high', 0.6, 0.15, 0, 0.07],
+  ] as const)('%s-pass at %s Hz: a %s Hz sine has a gain from %s to %s', (kind, corner, hz, low, high) => {
+    const g = gain(kind, corner, hz)
+    expect(g).toBeGreaterThanOrEqual(low)
+    expect(g).toBeLessThanOrEqual(high)
   })
 })
 

@@ -73,7 +73,7 @@ const PRE_TAU_MS = 8
 const SETTLE_MS = 1000
 
 /** Direct-form I biquad with RBJ cookbook coefficients. */
-class Biquad {
+export class Biquad {
   private x1 = 0
   private x2 = 0
   private y1 = 0
