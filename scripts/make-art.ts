@@ -1,5 +1,5 @@
-// Renders the shell's pictures from their SVG sources in art/shell/ into
-// public/static/img/ with Chromium. Re-run only when the art changes:
+// Renders the shell's pictures and the app's icons from their SVG sources in
+// art/shell/ into public/static/img/ with Chromium. Re-run only when the art changes:
 //   npx tsx scripts/make-art.ts
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -22,6 +22,8 @@ interface Picture {
   color?: string
   /** Tint of the icon's `.fill` parts (the selected state). */
   fill?: string
+  /** Square off the `.plate` (a full-bleed icon that the phone masks itself). */
+  square?: boolean
 }
 
 const tab = (name: string, source: string): Picture[] => [
@@ -37,6 +39,11 @@ const PICTURES: Picture[] = [
   { file: 'no-more.png', source: 'no-more.svg', size: [240, 180] },
   { file: 'backtop.png', source: 'backtop.svg', size: [72, 72] },
   { file: 'logo.png', source: 'logo.svg', size: [192, 192] },
+  // The installed app's icons (public/manifest.webmanifest; logo.png is its 192 px icon).
+  { file: 'icon-512.png', source: 'logo.svg', size: [512, 512] },
+  { file: 'icon-maskable-192.png', source: 'logo.svg', size: [192, 192], square: true },
+  { file: 'icon-maskable-512.png', source: 'logo.svg', size: [512, 512], square: true },
+  { file: 'apple-touch-icon.png', source: 'logo.svg', size: [180, 180], square: true },
 ]
 
 const executablePath = findChromium()
@@ -52,7 +59,8 @@ try {
     const style = `html,body{margin:0;background:transparent}
       #art{width:${width}px;height:${height}px;color:${pic.color ?? 'inherit'}}
       #art svg{display:block;width:100%;height:100%}
-      #art .fill{fill:${pic.fill ?? 'none'}}`
+      #art .fill{fill:${pic.fill ?? 'none'}}
+      ${pic.square ? '#art .plate{rx:0;ry:0}' : ''}`
     await page.setContent(`<!doctype html><style>${style}</style><div id="art">${svg}</div>`)
     await page.locator('#art').screenshot({ path: join(out, pic.file), omitBackground: true })
     console.log(`public/static/img/${pic.file}  ${width}×${height}`)

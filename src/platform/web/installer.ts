@@ -6,8 +6,9 @@ const ANSWER_TIMEOUT_MS = 60000
 
 /**
  * The browser's package installer: a service worker (/sw.js) keeps installed
- * packages in Cache Storage and serves them after a reload. Registering it
- * here keeps the worker's lifetime tied to the installer that needs it.
+ * packages in Cache Storage and serves them after a reload. The same worker
+ * keeps the build's own files for a start without a network, so it is
+ * registered at every start of the built app (never by the dev server).
  */
 export function createWebInstaller(publisherKey: string, runningVersion: string): PackageInstaller {
   const worker = registerWorker()
@@ -34,8 +35,13 @@ function registerWorker(): Promise<WorkerLink> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
   if (!container) return Promise.reject(new Error('service workers are unavailable here'))
   const base = import.meta.env.BASE_URL
-  return container
-    .register(`${base}sw.js`, { scope: base, updateViaCache: 'none' })
+  // After the page has loaded: the worker then fetches the build's files without slowing the first page.
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+  return loaded
+    .then(() => container.register(`${base}sw.js`, { scope: base, updateViaCache: 'none' }))
     .then(() => container.ready)
     .then(linkTo)
 }

@@ -96,6 +96,28 @@ function typeOf(path: string): string {
   return hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream'
 }
 
+/**
+ * The file path (relative to the scope) a GET asks for, or null when it lies
+ * outside the scope. A folder asks for its index.html; the query is ignored.
+ */
+export function pathInScope(url: string, scope: string): string | null {
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    return null
+  }
+  const base = new URL(scope)
+  if (u.origin !== base.origin || !u.pathname.startsWith(base.pathname)) return null
+  let path: string
+  try {
+    path = decodeURIComponent(u.pathname.slice(base.pathname.length))
+  } catch {
+    return null
+  }
+  return path === '' || path.endsWith('/') ? `${path}index.html` : path
+}
+
 export function createPackageStore(options: StoreOptions) {
   const { caches, scope } = options
   const stateKey = new URL('__update-state', scope).href
@@ -208,24 +230,7 @@ export function createPackageStore(options: StoreOptions) {
     return { ok: true }
   }
 
-  /** The package path a request asks for, or null when it lies outside the app's scope. */
-  function pathOf(url: string): string | null {
-    let u: URL
-    try {
-      u = new URL(url)
-    } catch {
-      return null
-    }
-    const base = new URL(scope)
-    if (u.origin !== base.origin || !u.pathname.startsWith(base.pathname)) return null
-    let path: string
-    try {
-      path = decodeURIComponent(u.pathname.slice(base.pathname.length))
-    } catch {
-      return null
-    }
-    return path === '' || path.endsWith('/') ? `${path}index.html` : path
-  }
+  const pathOf = (url: string) => pathInScope(url, scope)
 
   return {
     /** Verifies and installs a package; one install at a time. */
