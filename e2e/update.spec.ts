@@ -119,7 +119,7 @@ test.afterAll(async () => {
 })
 
 test('installs a newer signed package through the service worker and serves it after the restart', async ({ page }) => {
-  test.setTimeout(60_000)
+  test.setTimeout(90_000)
   const logs: string[] = []
   page.on('console', (m: ConsoleMessage) => logs.push(`${m.type()}: ${m.text()}`))
   const posted: string[] = []
@@ -135,7 +135,8 @@ test('installs a newer signed package through the service worker and serves it a
   // A tampered package is refused in the browser: no restart, the built-in files stay.
   await stage(join(WORK, 'tampered.wgt'))
   await page.goto(`${APP}/`)
-  await expect.poll(() => logs.find((l) => l.includes('install fail...'))).toMatch(/^error: install fail\.\.\. .*hash/)
+  // The first start waits for the worker, which keeps the build's files before it takes over.
+  await expect.poll(() => logs.find((l) => l.includes('install fail...')), { timeout: 30_000 }).toMatch(/^error: install fail\.\.\. .*hash/)
   expect(logs).not.toContain('log: install success...')
   await expect(page.locator('meta[name="lumbra-package"]')).toHaveCount(0)
 
@@ -144,7 +145,7 @@ test('installs a newer signed package through the service worker and serves it a
   logs.length = 0
   documents.length = 0
   await page.reload()
-  await expect.poll(() => logs).toContain('log: install success...')
+  await expect.poll(() => logs, { timeout: 15_000 }).toContain('log: install success...')
   await expect(page.locator('meta[name="lumbra-package"]')).toHaveAttribute('content', MARKER, { timeout: 15_000 })
   // The new bundle reports its own version name, and the stand-in offers it nothing more.
   await expect.poll(() => posted).toEqual(['1.1.2', '1.1.2', '1.2.0'])
@@ -171,7 +172,7 @@ test('installs a newer signed package through the service worker and serves it a
   await stage(join(WORK, 'older.wgt'))
   logs.length = 0
   await page.reload()
-  await expect.poll(() => logs.find((l) => l.includes('install fail...'))).toMatch(/not above the installed 1\.2\.0/)
+  await expect.poll(() => logs.find((l) => l.includes('install fail...')), { timeout: 15_000 }).toMatch(/not above the installed 1\.2\.0/)
   expect(posted.at(-1)).toBe('1.1.2')
   await expect(page.locator('meta[name="lumbra-package"]')).toHaveCount(0)
   expect(logs).not.toContain('log: install success...')

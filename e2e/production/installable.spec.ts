@@ -13,7 +13,7 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, has
 /** Waits until the worker controls the page and has kept every file of the build. */
 async function keptByWorker(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready)
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true)
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 }).toBe(true)
   await expect
     .poll(
       () =>
@@ -21,7 +21,7 @@ async function keptByWorker(page: Page) {
           const name = (await caches.keys()).find((k) => k.startsWith('lumbra-app-'))
           return name ? (await (await caches.open(name)).keys()).length : 0
         }),
-      { timeout: 15_000 },
+      { timeout: 30_000 },
     )
     .toBeGreaterThan(50)
 }
