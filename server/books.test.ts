@@ -246,3 +246,25 @@ describe('the books', () => {
     await run(seed, 45)
   })
 })
+
+describe('the checkout page as the payment provider', () => {
+  it('confirms a package payment when 付款 is chosen there, so its reward is credited once', async () => {
+    const { createPayPage } = await import('./pay-page')
+    reset()
+    signInSeeded()
+    const pages = createPayPage({ base: 'http://stand-in.test' })
+    const shaped = createServerApp({ shape: pages.shape() })
+    pages.install(shaped)
+    const send = createPost(shaped, 'tok-demo')
+    const demo = memberByMobile(DEMO.mobile)!
+    const address = (await send('addresslist')).data[0].id
+    const order = await send('buymeal', { user_address_id: address, id: 101, pay_type: 2, type: 1, send_is: 0 })
+    const checkout = new URL(order.data.res).pathname
+    const fund = demo.assets.money_challenge
+    expect((await send('buymeal_gxmoney', { order_no: order.data.order_no })).data.gx_money).toBe('0.00')
+    await shaped.request(checkout, { method: 'POST', body: new URLSearchParams({ outcome: 'paid' }) })
+    expect((await send('buymeal_gxmoney', { order_no: order.data.order_no })).data.gx_money).toBe('9.90')
+    expect((await send('buymeal_gxmoney', { order_no: order.data.order_no })).data.gx_money).toBe('0.00')
+    expect(demo.assets.money_challenge).toBeCloseTo(fund + 9.9)
+  })
+})

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { Envelope } from '../src/shell/endpoints'
+import { closePayment, confirmPayment } from './payments'
 
 export type Outcome = 'paid' | 'cancelled'
 
@@ -66,6 +67,9 @@ export function createPayPage(options: { base: string; log?: (line: string) => v
       if (!found || (outcome !== 'paid' && outcome !== 'cancelled')) return c.body(page('<h1>订单不存在</h1>'), 404, PAGE_HEADERS)
       // The first choice stands; a second post (a reload) changes nothing.
       found.outcome ??= outcome
+      // The stand-in's payment book hears it as the provider's notice (a package's reward waits for it).
+      if (found.outcome === 'paid') confirmPayment(found.orderNo)
+      else closePayment(found.orderNo)
       log(`checkout of ${found.endpoint} ${found.outcome}`)
       return c.redirect(`/__checkout/${encodeURIComponent(id)}`, 303)
     })
