@@ -6,6 +6,7 @@ import type { Component } from 'vue'
 import { createTestApp } from '@/test/test-app'
 import type { Scripted } from '@/platform/fake'
 import type { Envelope } from '@/shell/endpoints'
+import { NAV_KEY } from '@/shell/inject'
 
 import NoticeView from './shop/msg/details.vue'
 import CommentView from './shop/gsdetails/comment/comment.vue'
@@ -15,13 +16,20 @@ import ActivationView from './personal/vipcore/servicexy.vue'
 import NewsView from './home/newsdetails.vue'
 import ShopNoticeView from './shop/msgdetalis.vue'
 import CoursesView from './home/curriculum.vue'
+import NoticeDetailsView from './personal/msg/details.vue'
+import VideoView from './home/video.vue'
+import PosterView from './personal/extension/index.vue'
+import VerifyView from './personal/shoukuan/renz.vue'
+import PackageView from './personal/vipcore/tcdetails.vue'
 
 interface Case {
   path: string
   endpoint: string
   view: Component
   good: Envelope
+  /** A text the loaded page shows, or a selector of what it draws. */
   shows: string
+  drawn?: boolean
   /** Loaded again each time it is shown. */
   onShow?: boolean
 }
@@ -49,7 +57,14 @@ const PAGES: Case[] = [
     shows: '晨跑入门',
     onShow: true,
   },
+  { path: 'pages/personal/msg/details?id=5', endpoint: 'notice_detail', view: NoticeDetailsView, good: { code: 2, msg: '', data: { title: '系统维护', content: '<p>今晚维护</p>' } }, shows: '今晚维护' },
+  { path: 'pages/home/video?id=1', endpoint: 'body_video_detail', view: VideoView, good: { code: 2, msg: '', data: { imgurl: 'https://example.com/v.mp4' } }, shows: 'video[src="https://example.com/v.mp4"]', drawn: true },
+  { path: 'pages/personal/extension/index', endpoint: 'userShare', view: PosterView, good: { code: 2, msg: '', data: { share_image: '' } }, shows: '.ex__wait', drawn: true },
+  { path: 'pages/personal/shoukuan/renz', endpoint: 'real_rule', view: VerifyView, good: { code: 2, msg: '', data: { real_is: 1 } }, shows: '已完成实名认证', onShow: true },
+  { path: 'pages/personal/vipcore/tcdetails?id=2', endpoint: 'mealdetail', view: PackageView, good: { code: 2, msg: '', data: { info: { name: '黄金礼包', money: '99' } } }, shows: '黄金礼包' },
 ]
+
+const showsLoaded = (c: Case, w: ReturnType<typeof mount>) => (c.drawn ? w.find(c.shows).exists() : w.text().includes(c.shows))
 
 const FAILURES: Array<[string, Scripted]> = [
   ['a dropped connection', { failure: 'request:fail' }],
@@ -62,7 +77,7 @@ async function openPage(c: Case, ...answers: Scripted[]) {
   const app = createTestApp()
   app.script(c.endpoint, ...answers)
   const model = await app.open<{ onShow?(): void }>(c.path)
-  const w = mount(c.view, { props: { page: model }, attachTo: document.body })
+  const w = mount(c.view, { props: { page: model }, attachTo: document.body, global: { provide: { [NAV_KEY as symbol]: app.nav } } })
   await flushPromises()
   return { app, model, w }
 }
@@ -72,13 +87,13 @@ describe.each(PAGES)('$path', (c) => {
     const { app, w } = await openPage(c, failure, { body: c.good })
     expect(w.find('[data-testid="load-failed"]').exists()).toBe(true)
     expect(w.text()).toContain('加载失败')
-    expect(w.text()).not.toContain(c.shows)
+    expect(showsLoaded(c, w)).toBe(false)
     await w.get('[data-testid="load-failed"] button').trigger('click')
     await app.settle()
     await flushPromises()
     expect(app.calls(c.endpoint)).toHaveLength(2)
     expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
-    expect(w.text()).toContain(c.shows)
+    expect(showsLoaded(c, w)).toBe(true)
     w.unmount()
   })
 
@@ -95,7 +110,7 @@ describe.each(PAGES)('$path', (c) => {
     await flushPromises()
     expect(app.calls(c.endpoint)).toHaveLength(2)
     expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
-    expect(w.text()).toContain(c.shows)
+    expect(showsLoaded(c, w)).toBe(true)
     w.unmount()
   })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
+import { createLoadWatch } from '@/components/load-watch'
 
 export default definePage(({ req }) => {
   const state = reactive({
@@ -8,18 +9,27 @@ export default definePage(({ req }) => {
     /** Counts the requests for full screen, which the player follows. */
     fullscreen: 0,
   })
-  return {
-    state,
-    onLoad(query: Record<string, string | undefined>) {
-      req({
+  const load = createLoadWatch()
+  let id = ''
+  const fetch = () =>
+    req(
+      load.track({
         url: 'body_video_detail',
-        data: { id: query.id ?? '' },
+        data: { id },
         success: (res) => {
           const url = res.data?.imgurl
           state.src = typeof url === 'string' ? url : ''
           state.fullscreen++
         },
-      })
+      }),
+    )
+  return {
+    state,
+    load,
+    retry: fetch,
+    onLoad(query: Record<string, string | undefined>) {
+      id = query.id ?? ''
+      fetch()
     },
   }
 })

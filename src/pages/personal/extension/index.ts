@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
+import { createLoadWatch } from '@/components/load-watch'
 
 const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/svg+xml': 'svg', 'image/webp': 'webp', 'image/gif': 'gif' }
 
@@ -22,13 +23,10 @@ export default definePage((ctx) => {
     )
   }
 
-  return {
-    state,
-    share() {
-      void ctx.share.share({ summary: 'Morvane任务', image: file }).catch(() => {})
-    },
-    onLoad() {
-      ctx.req({
+  const load = createLoadWatch()
+  const fetch = () =>
+    ctx.req(
+      load.track({
         url: 'userShare',
         data: {},
         success: (res) => {
@@ -36,8 +34,17 @@ export default definePage((ctx) => {
           const url = state.data.share_image
           if (!left && typeof url === 'string' && url !== '') download(url)
         },
-      })
+      }),
+    )
+
+  return {
+    state,
+    load,
+    retry: fetch,
+    share() {
+      void ctx.share.share({ summary: 'Morvane任务', image: file }).catch(() => {})
     },
+    onLoad: fetch,
     onUnload() {
       left = true
       if (state.poster) URL.revokeObjectURL(state.poster)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { guardCalls } from '@/components/ledger-move'
 import { definePage } from '@/shell/page'
 import { oneAtATime } from '@/shell/attempt'
+import { createLoadWatch } from '@/components/load-watch'
 
 const SUBMISSION = 'pages/personal/shoukuan/tjrenz'
 
@@ -45,10 +46,10 @@ export default definePage((ctx) => {
     )
   }
 
-  return {
-    state,
-    onShow() {
-      ctx.req({
+  const load = createLoadWatch()
+  const fetch = () =>
+    ctx.req(
+      load.track({
         url: 'real_rule',
         success: (res) => {
           const data = res.data
@@ -56,8 +57,14 @@ export default definePage((ctx) => {
           state.real_is = data.real_is
           state.content = data.content ?? ''
         },
-      })
-    },
+      }),
+    )
+
+  return {
+    state,
+    load,
+    retry: fetch,
+    onShow: fetch,
     /** What the page shows: the fee step, verified, straight to submission, or nothing yet. */
     kind: (): 'fee' | 'verified' | 'submit' | '' => {
       const s = String(state.real_is ?? '')

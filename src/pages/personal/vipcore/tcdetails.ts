@@ -1,20 +1,30 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import type { MealInfo } from '@/api/vip'
+import { createLoadWatch } from '@/components/load-watch'
 
 export default definePage((ctx) => {
   const state = reactive({ info: {} as MealInfo })
-  return {
-    state,
-    onLoad(query) {
-      ctx.req({
+  const load = createLoadWatch()
+  let id = ''
+  const fetch = () =>
+    ctx.req(
+      load.track({
         url: 'mealdetail',
-        data: { id: query.id ?? '' },
+        data: { id },
         Loading: true,
         success: (res) => {
           state.info = res.data?.info ?? {}
         },
-      })
+      }),
+    )
+  return {
+    state,
+    load,
+    retry: fetch,
+    onLoad(query) {
+      id = query.id ?? ''
+      fetch()
     },
   }
 })
