@@ -174,6 +174,8 @@ describe('compareVersionNames', () => {
   it.each([
     ['1.10.0', '1.9.9', 1],
     ['1.2', '1.2.0', 0],
+    ['1.2', '1.2.1', -1],
+    ['1.2.1', '1.2', 1],
     ['1.1.2', '1.1.10', -1],
     ['2', '1.99.99', 1],
   ])('%s against %s is %i', (a, b, expected) => {
@@ -197,6 +199,7 @@ describe('verifyPackage on validly signed manifests that break a rule', () => {
     ['an app id that is no text', (m: ReturnType<typeof base>) => ({ ...m, appId: 7 }), 'manifest names no app'],
     ['a list for a manifest', () => [1], 'manifest is not an object'],
     ['null for a manifest', () => null, 'manifest is not an object'],
+    ['a number for a manifest', () => 7, 'manifest is not an object'],
     ['a file entry that is null', (m: ReturnType<typeof base>) => ({ ...m, files: [null] }), 'manifest file entry is malformed'],
     ['a file entry that is a text', (m: ReturnType<typeof base>) => ({ ...m, files: ['index.html'] }), 'manifest file entry is malformed'],
     ['a negative size', (m: ReturnType<typeof base>) => ({ ...m, files: [{ ...one, size: -1 }] }), 'bad size for index.html'],
@@ -207,6 +210,7 @@ describe('verifyPackage on validly signed manifests that break a rule', () => {
     ['a short hash', (m: ReturnType<typeof base>) => ({ ...m, files: [{ ...one, sha256: one.sha256.slice(1) }] }), 'bad hash for index.html'],
     ['a hash with more after it', (m: ReturnType<typeof base>) => ({ ...m, files: [{ ...one, sha256: `${one.sha256}0` }] }), 'bad hash for index.html'],
     ['no hash', (m: ReturnType<typeof base>) => ({ ...m, files: [{ path: one.path, size: 1 }] }), 'bad hash for index.html'],
+    ['a hash inside a list', (m: ReturnType<typeof base>) => ({ ...m, files: [{ ...one, sha256: [one.sha256] }] }), 'bad hash for index.html'],
     ['no path', (m: ReturnType<typeof base>) => ({ ...m, files: [{ size: 1, sha256: one.sha256 }] }), 'empty path'],
   ])('refuses a manifest with %s', async (_name, change, reason) => {
     expect(await refuse(change(base()))).toEqual({ ok: false, reason })
@@ -249,7 +253,7 @@ describe('verifyPackage on validly signed manifests that break a rule', () => {
       expect(path).toHaveLength(length)
       const result = await refuse({ ...base(), files: [{ ...one, path }] })
       expect(result.ok, `${length} characters`).toBe(ok)
-      if (!ok) expect(result).toEqual({ ok: false, reason: expect.stringMatching(/^path too long/) })
+      if (!ok) expect(result).toEqual({ ok: false, reason: `path too long: ${path.slice(0, 40)}…` })
     }
   })
 
@@ -271,6 +275,8 @@ describe('verifyPackage on validly signed manifests that break a rule', () => {
 
   it.each([
     ['a manifest that is not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d]), 'manifest is not JSON'],
+    // Read leniently, this would be valid JSON naming an app with a replacement character.
+    ['a manifest with a byte that is not UTF-8 inside a text', new Uint8Array([...new TextEncoder().encode('{"appId":"a'), 0xff, ...new TextEncoder().encode('"}')]), 'manifest is not JSON'],
     ['a manifest that is not JSON', new TextEncoder().encode('{"appId":'), 'manifest is not JSON'],
   ])('refuses %s', async (_name, json, reason) => {
     const head = new Uint8Array(12 + json.length)
@@ -300,6 +306,10 @@ describe('verifyPackage on validly signed manifests that break a rule', () => {
     }
     const long = new Uint8Array([...magic, 0xff, 0xff, 0xff, 0xff, ...new Uint8Array(64)])
     expect(await verifyPackage(long, publisher.publicHex, options)).toEqual({ ok: false, reason: 'package is truncated' })
+    // One byte of the magic changed is no package, not a bad signature.
+    const other = await signedPackage(publisher)
+    other[7] ^= 1
+    expect(await verifyPackage(other, publisher.publicHex, options)).toEqual({ ok: false, reason: 'not an update package' })
   })
 })
 
@@ -376,6 +386,14 @@ describe('paths and bytes', () => {
     const huge = new Uint8Array(bytes)
     new DataView(huge.buffer).setUint32(8, 1024 * 1024 + 1)
     expect(peekManifest(huge)).toBeNull()
+    // A manifest past 1 MiB is not read even when every byte of it is there.
+    const body = new TextEncoder().encode('x')
+    const manifest = { appId: APP_ID, version: { name: '1.2.0', code: 1200 }, files: [await entry('index.html', body)] }
+    expect(peekManifest(await handMade(manifest, body, publisher, 1024 * 1024))).not.toBeNull()
+    expect(peekManifest(await handMade(manifest, body, publisher, 1024 * 1024 + 1))).toBeNull()
+    const renamed = new Uint8Array(bytes)
+    renamed[7] ^= 1
+    expect(peekManifest(renamed)).toBeNull()
   })
 
   it('signs nothing it would refuse to install', async () => {

@@ -166,9 +166,12 @@ describe('the rollback floor', () => {
     const cached = memoryCaches()
     const { floor, store: keeper } = memoryFloor()
     await breakIt(floor, cached)
+    floor.writes = 0
     const store = storeOver(cached.caches, BUILTIN, keeper)
     expect(await store.install(await signedPackage(publisher, v120))).toEqual({ ok: false, reason: 'the highest installed version cannot be read' })
     expect([...cached.stores.keys()].filter((k) => k.startsWith('lumbra-package-'))).toEqual([])
+    // Nothing is written back from a floor half read.
+    expect(floor.writes).toBe(0)
 
     floor.broken = undefined
     floor.kept = null
@@ -192,6 +195,30 @@ describe('the rollback floor', () => {
   })
 })
 
+describe('the stored state', () => {
+  it('writes the floor back only to a keeper that lacks it', async () => {
+    const { caches } = memoryCaches()
+    const { floor, store: keeper } = memoryFloor()
+    await storeOver(caches, BUILTIN, keeper).install(await signedPackage(publisher))
+    const writes = floor.writes
+    expect(await storeOver(caches, BUILTIN, keeper).status()).toEqual({ highest: { name: '1.2.0', code: 1200 }, active: { name: '1.2.0', code: 1200 } })
+    expect(floor.writes).toBe(writes)
+  })
+
+  it.each([
+    ['no cache name', { version: { name: '1.2.0', code: 1200 }, files: {} }],
+    ['a malformed version', { cache: 'lumbra-package-1', version: { name: '1.2.0' }, files: {} }],
+    ['no file list', { cache: 'lumbra-package-1', version: { name: '1.2.0', code: 1200 } }],
+  ])('serves the built-in files when the active package has %s, and keeps the floor', async (_name, active) => {
+    const { caches } = memoryCaches()
+    const state = { highest: { name: '1.2.0', code: 1200 }, active }
+    await (await caches.open('lumbra-update-meta')).put(SCOPE + '__update-state', new Response(JSON.stringify(state)))
+    const store = storeOver(caches)
+    expect(await store.status()).toEqual({ highest: { name: '1.2.0', code: 1200 }, active: null })
+    expect(await served(store, 'index.html')).toBeUndefined()
+  })
+})
+
 describe('installing into Cache Storage', () => {
   const files = [
     ['index.html', 'text/html; charset=utf-8'],
@@ -202,6 +229,7 @@ describe('installing into Cache Storage', () => {
     ['data/pages.json', 'application/json'],
     ['static/img/a.svg', 'image/svg+xml'],
     ['static/img/b.PNG', 'image/png'],
+    ['static/img/.png', 'image/png'],
     ['static/img/c.jpg', 'image/jpeg'],
     ['static/img/d.jpeg', 'image/jpeg'],
     ['static/img/e.gif', 'image/gif'],
@@ -233,6 +261,7 @@ describe('installing into Cache Storage', () => {
   })
 
   it.each([
+    ['a cache that drops what it is given', (c: ReturnType<typeof memoryCaches>) => (c.faults.lose = 'lumbra-package-'), /stored file does not match the manifest: index\.html/],
     ['a same-size corrupted file', (c: ReturnType<typeof memoryCaches>) => Object.assign(c.faults, { corrupt: 'assets/app.js', corruptSameSize: true }), /stored file does not match the manifest: assets\/app\.js/],
     ['a cache that refuses to store', (c: ReturnType<typeof memoryCaches>) => (c.faults.fail = { op: 'put', cache: 'lumbra-package-' }), /put failed/],
     ['a cache that cannot be read back', (c: ReturnType<typeof memoryCaches>) => (c.faults.fail = { op: 'match', cache: 'lumbra-package-' }), /match failed/],
@@ -249,6 +278,7 @@ describe('installing into Cache Storage', () => {
     expect(await store.install(await signedPackage(publisher, { name: '1.2.1', code: 1201 }))).toEqual({ ok: false, reason: expect.stringMatching(reason) })
     cached.faults.fail = undefined
     cached.faults.corrupt = undefined
+    cached.faults.lose = undefined
     expect(await served(store, '')).toContain('<title>1.2.0</title>')
     expect(await served(storeOver(cached.caches, BUILTIN, keeper), '')).toContain('<title>1.2.0</title>')
     expect([...cached.stores.keys()].filter((k) => k.startsWith('lumbra-package-'))).toEqual(before)

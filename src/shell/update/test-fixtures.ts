@@ -45,6 +45,8 @@ export function memoryCaches() {
   const faults: {
     corrupt?: string
     corruptSameSize?: boolean
+    /** A put into a cache whose name starts so is dropped without a word. */
+    lose?: string
     fail?: { op: 'open' | 'put' | 'match' | 'delete' | 'keys'; cache?: string }
   } = {}
   const stores = new Map<string, Map<string, { body: ArrayBuffer; headers: [string, string][] }>>()
@@ -60,6 +62,7 @@ export function memoryCaches() {
     return {
       async put(url: string, response: Response) {
         check('put', name)
+        if (faults.lose && name.startsWith(faults.lose)) return
         let body = await response.arrayBuffer()
         if (faults.corrupt && url.endsWith(`/${faults.corrupt}`)) {
           if (faults.corruptSameSize) {
