@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { buildProfile, servingHeaders } from './scripts/build-profile.ts'
+import { startPage } from './scripts/start-page-plugin.ts'
 
 // The stand-in service the dev and preview servers proxy /api/ to.
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8787'}`
@@ -103,10 +104,13 @@ export default defineConfig({
     dropVantIconFont(),
     vue(),
     serviceWorker(),
+    startPage(),
     // Vant per component, with its CSS per component (none under test: Node loads no stylesheet).
     Components({ resolvers: [VantResolver({ importStyle: !process.env.VITEST })], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with <script setup>: Vue's Options API support is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), proxy },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },

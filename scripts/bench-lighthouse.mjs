@@ -3,6 +3,7 @@
 // route by route, beside a bare Vue 3 tab-bar page built and measured in the
 // same run. Each figure is the median of the runs; every run starts a fresh
 // browser profile, so every load is cold. A benchmark: nothing here passes or fails.
+import { writeFileSync } from 'node:fs'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
@@ -55,6 +56,7 @@ async function measure(route) {
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
     )
     const lhr = result.lhr
+    if (process.env.BENCH_SAVE) writeFileSync(`${process.env.BENCH_SAVE}/${route.name.replace(/\W+/g, '-')}.json`, result.report)
     const num = (id) => lhr.audits[id]?.numericValue ?? NaN
     const longTasks = (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => t.duration)
     return {
