@@ -11,6 +11,8 @@ export default definePage((ctx) => {
     msgData: [] as Array<{ id?: string | number; title?: string }>,
     shop_is: 0 as 0 | 1,
     current: 0,
+    /** The first `orderindex` call has ended (its places are held until then). */
+    frontLoaded: false,
   })
   const list = createPagedList<'goodslist', GoodsRow>({
     req: ctx.req,
@@ -37,6 +39,7 @@ export default definePage((ctx) => {
         if (Array.isArray(d.category)) state.indexGoodsCategory = recordsOf(d.category)
         if (Array.isArray(d.gonggao)) state.msgData = recordsOf(d.gonggao)
       },
+      complete: () => (state.frontLoaded = true),
     })
   }
 
