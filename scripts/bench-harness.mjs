@@ -38,9 +38,7 @@ export function buildApp(profile, build = true) {
   const out = join(TMP, profile)
   if (build || !existsSync(join(out, 'index.html'))) {
     console.error(`[bench] building the ${profile} profile into ${out}`)
-    run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
-      VITE_PROFILE: profile,
-    })
+    run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', profile, '--bypass-lock', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'])
   }
   return out
 }
