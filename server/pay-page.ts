@@ -58,7 +58,7 @@ export function createPayPage(options: { base: string; log?: (line: string) => v
         : `<h1>Lumbra运动 收银台</h1><p>订单 ${escape(found.orderNo)}</p>
 <form method="post" action="${action}"><input type="hidden" name="outcome" value="paid"><button class="pay" type="submit">付款</button></form>
 <form method="post" action="${action}"><input type="hidden" name="outcome" value="cancelled"><button class="cancel" type="submit">取消</button></form>`
-      return c.body(page(body), found ? 200 : 404, PAGE_HEADERS)
+      return c.body(page(body), 200, PAGE_HEADERS)
     })
     app.post('/__checkout/:id', async (c) => {
       const id = c.req.param('id')

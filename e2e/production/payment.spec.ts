@@ -47,6 +47,11 @@ test.describe('payment through the service\'s payment page', () => {
     await login(page)
     const checkout = await placeOrder(page)
     expect(new URL(checkout.url()).pathname).toMatch(/^\/__checkout\//)
+    if (SHOTS) {
+      mkdirSync(SHOTS, { recursive: true })
+      await checkout.setViewportSize({ width: 390, height: 844 })
+      await checkout.screenshot({ path: `${SHOTS}/checkout-page.png` })
+    }
     await checkout.getByRole('button', { name: '付款' }).click()
     await expect(checkout.getByText('已付款')).toBeVisible()
     expect(await outcome(page, checkout)).toMatchObject({ endpoint: 'createOrder', outcome: 'paid' })
@@ -56,10 +61,7 @@ test.describe('payment through the service\'s payment page', () => {
     const dialog = page.getByTestId('dialog')
     await expect(dialog).toContainText('已完成支付')
     await expect(dialog).toContainText('未完成')
-    if (SHOTS) {
-      mkdirSync(SHOTS, { recursive: true })
-      await page.screenshot({ path: `${SHOTS}/payment-return-dialog.png` })
-    }
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/payment-return-dialog.png` })
     await dialog.getByRole('button', { name: '已完成支付' }).click()
 
     const list = section(page, 'pages/personal/order/index')
@@ -81,6 +83,7 @@ test.describe('payment through the service\'s payment page', () => {
 
     await page.getByTestId('dialog').getByRole('button', { name: '未完成' }).click()
     await expect.poll(toasts).toContain('支付失败')
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/payment-cancelled.png` })
     await expect.poll(() => calls('cancelOrder').length).toBe(1)
     expect(calls('cancelOrder')[0].fields.order_no).toMatch(/\S/)
     // The member stays on the order page, which may be paid again.

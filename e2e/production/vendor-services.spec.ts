@@ -1,0 +1,55 @@
+// The members' build without vendor scripts: the controls that need a
+// rewarded video or a captcha say why nothing happens.
+import { mkdirSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { expect, gotoPath, login, recordToasts, test } from '../harness/fixtures'
+
+const SHOTS = process.env.E2E_SHOTS_DIR
+const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
+
+function recordCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url())
+    if (pathname.startsWith('/api/')) calls.push(pathname.slice('/api/'.length))
+  })
+  return calls
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+test.describe('without vendor scripts', () => {
+  // The board logs the ad error, as it does for any ad that cannot be shown.
+  test.use({ allowedConsoleErrors: [/激励视频错误/] })
+
+  test('"去观看" says no video can be watched and claims nothing', async ({ page }) => {
+    await login(page)
+    const toasts = await recordToasts(page)
+    const calls = recordCalls(page)
+    await gotoPath(page, 'pages/home/index')
+    const board = section(page, 'pages/home/index')
+    await board.getByRole('tab', { name: '广告' }).click()
+    await board.getByRole('button', { name: '去观看' }).click()
+    await expect.poll(toasts).toContain('暂无可观看的视频')
+    await shot(page, 'no-video-toast')
+    expect(calls).toContain('meal_check')
+    expect(calls).not.toContain('reward_mealvideo_money')
+  })
+
+  test('the reset page\'s "验证码" says the verification is unavailable and texts nothing', async ({ page }) => {
+    const toasts = await recordToasts(page)
+    const calls = recordCalls(page)
+    await gotoPath(page, 'pages/personal/login/resetting')
+    const reset = section(page, 'pages/personal/login/resetting')
+    await reset.getByPlaceholder('请输入手机号').fill('13800138000')
+    await reset.getByTestId('sms-code').click()
+    await expect.poll(toasts).toContain('安全验证暂不可用，请稍后再试')
+    await shot(page, 'no-captcha-toast')
+    await expect(reset.getByTestId('sms-code')).toHaveText('验证码')
+    expect(calls).not.toContain('sendyzm')
+  })
+})
