@@ -458,6 +458,17 @@ describe('the screen while counting', () => {
     expect(page.screenNote()).toBe(note ? '请保持屏幕常亮，熄屏时不计步' : '')
     expect(app.toastTexts()).toEqual([])
   })
+
+  it('drops the line once a lock refused while the page was hidden is held after all', async () => {
+    const app = createTestApp({ storage: { token: 't' } })
+    app.state.wakeLockGranted = false
+    const page = await app.open<Session>('pages/home/rundetails?t=1')
+    expect(page.screenNote()).not.toBe('')
+    app.state.wakeLockGranted = true
+    page.onShow!()
+    await app.settle()
+    expect(page.screenNote()).toBe('')
+  })
 })
 
 describe('when steps cannot be counted', () => {

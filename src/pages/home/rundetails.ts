@@ -194,7 +194,9 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
       return
     }
     void wakeLock.acquire().then((held) => {
-      if (!held && !left) state.screenNote = SCREEN_NOTE
+      // A lock let go by a pause meanwhile is no refusal.
+      if (left || state.phase !== 'counting') return
+      state.screenNote = held ? '' : SCREEN_NOTE
     })
   }
 
