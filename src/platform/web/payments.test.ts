@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DialogOptions } from '../ports'
-import { ASK_AFTER_MS, createPagePayments } from './payments'
+import { ASK_AFTER_MS, AWAY_KEY, CHECK_ORDERS_TEXT, createPagePayments } from './payments'
 
 const PAGE = 'https://pay.example/checkout/abc?sign=1'
 
@@ -19,7 +19,10 @@ function setup(answers: boolean[], opened: Array<Window | null> = [{} as Window]
   return { payments, asked, log, openWindow, leaveFor }
 }
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  sessionStorage.clear()
+})
 
 describe('payments through the service\'s payment page', () => {
   it.each([
@@ -96,5 +99,12 @@ describe('payments through the service\'s payment page', () => {
     await vi.advanceTimersByTimeAsync(ASK_AFTER_MS + 10)
     expect(leaveFor).toHaveBeenCalledWith(PAGE)
     await expect(result).rejects.toBeTruthy()
+  })
+
+  it('after a trip in the app\'s own window, a fresh start points the member at the orders, once', async () => {
+    sessionStorage.setItem(AWAY_KEY, '1')
+    const first = setup([])
+    expect(first.asked.map((a) => a.content)).toEqual([CHECK_ORDERS_TEXT])
+    expect(setup([]).asked).toEqual([])
   })
 })

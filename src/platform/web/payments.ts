@@ -3,6 +3,12 @@ import type { Logger, Payments, PayProvider, Ui } from '../ports'
 /** A payment that did not happen, as the pages expect it. */
 const failed = (why: string) => ({ errMsg: `requestPayment:fail ${why}` })
 
+/** Set while the app's own window is on a payment page; a fresh start finds it when the browser did not keep the app. */
+export const AWAY_KEY = 'lumbra.pay.away'
+
+/** Said on a fresh start after such a trip, as the question of that payment went with the old page. */
+export const CHECK_ORDERS_TEXT = '如已完成支付，请在订单中查看支付结果。'
+
 /** How long the app waits for the payment page to take it out of sight before asking anyway, ms. */
 export const ASK_AFTER_MS = 1500
 
@@ -73,7 +79,26 @@ export function createPagePayments(options: PagePaymentsOptions): Payments {
   const { ui, log } = options
   const win = options.win ?? window
   const openWindow = options.openWindow ?? openNewWindow
-  const leaveFor = options.leaveFor ?? ((url: string) => win.location.assign(url))
+  const session = (): Storage | undefined => {
+    try {
+      return win.sessionStorage
+    } catch {
+      return undefined
+    }
+  }
+  const leaveFor =
+    options.leaveFor ??
+    ((url: string) => {
+      session()?.setItem(AWAY_KEY, '1')
+      win.location.assign(url)
+    })
+  // The browser's back usually brings the paused app back as it was, and the
+  // dialog below asks. Where the app starts afresh instead, that payment's
+  // question is lost: point the member at the orders.
+  if (session()?.getItem(AWAY_KEY)) {
+    session()?.removeItem(AWAY_KEY)
+    void ui.dialog({ content: CHECK_ORDERS_TEXT, confirmText: '知道了' })
+  }
 
   async function open(url: string): Promise<boolean> {
     if (openWindow(url)) return true
@@ -93,6 +118,7 @@ export function createPagePayments(options: PagePaymentsOptions): Payments {
       }
       if (!(await open(url))) throw failed('cancel')
       await memberBack(win)
+      session()?.removeItem(AWAY_KEY)
       const paid = await ui.dialog({ title: '支付确认', content: '请确认是否已在支付页面完成支付。', showCancel: true, confirmText: '已完成支付', cancelText: '未完成' })
       if (!paid) throw failed('cancel')
     },
