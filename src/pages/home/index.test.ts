@@ -463,6 +463,7 @@ describe('task board before its first answer', () => {
 
   it.each([
     ['a goal without its picture', { code: 2, data: board({ walk: { lj_count: 1, title: '步行' } }) }],
+    ['a banner without its picture', { code: 2, data: board({ banner: [{ imgurl: '' }, { imgurl: 'b2' }] }) }],
     ['an answer without a board', { code: -3, message: '请先登录', data: null }],
   ])('after %s draws no picture lacking its address', async (_, answer) => {
     const app = setupApp().app
