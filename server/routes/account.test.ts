@@ -242,6 +242,24 @@ describe('sign-in as a real service', () => {
     expect(memberByMobile('13612345678')).toBeUndefined()
   })
 
+  it('texts a number no code for fifteen minutes once three codes were dropped for wrong tries', async () => {
+    const wrongCode = async () => {
+      later(60_000)
+      expect((await post('sendyzm', { mobile: '13612345678' })).code).toBe(1)
+      let last = ''
+      for (let i = 0; i < 5; i++) last = (await register('000000')).msg ?? ''
+      return last
+    }
+    expect(await wrongCode()).toBe('验证码错误次数过多，请重新获取')
+    expect(await wrongCode()).toBe('验证码错误次数过多，请重新获取')
+    expect(await wrongCode()).toBe('验证码错误次数过多，请15分钟后再试')
+    later(60_000)
+    expect(await post('sendyzm', { mobile: '13612345678' })).toMatchObject({ code: 0, msg: '验证码错误次数过多，请15分钟后再试' })
+    later(15 * 60_000)
+    expect((await post('sendyzm', { mobile: '13612345678' })).code).toBe(1)
+    expect((await register(DEMO.smsCode)).code).toBe(2)
+  })
+
   it('lets a texted code expire after five minutes', async () => {
     await post('sendyzm', { mobile: '13612345678' })
     later(5 * 60_000)

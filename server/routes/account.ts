@@ -16,6 +16,8 @@ interface AccountArea {
   sent: Map<string, number>
   /** Mobile number → the code texted to it that is still open, and its wrong tries. */
   codes: Map<string, { at: number; wrong: number }>
+  /** Mobile number → codes dropped for wrong tries in a row, and the texting lock they brought. */
+  smsLocks: Map<string, { dropped: number; lockedUntil: number }>
   /** Typed mobile number → wrong passwords in a row, and the lock they brought. */
   logins: Map<string, { wrong: number; lockedUntil: number }>
   /** Uploaded avatars by reference: who uploaded it and where it is served. */
@@ -29,16 +31,19 @@ const RESEND_MS = 60_000
 /** How long a texted code holds, in seconds (five minutes unless set). */
 const SMS_TTL_MS = Math.max(1, Number(process.env.STANDIN_SMS_TTL) || 300) * 1000
 const SMS_MAX_WRONG = 5
+/** Codes dropped for wrong tries before the number gets no code for LOCK_MINUTES. */
+const SMS_MAX_DROPPED = 3
 const LOGIN_MAX_WRONG = 5
 const LOCK_MINUTES = 15
 const LOCKED = `密码错误次数过多，请${LOCK_MINUTES}分钟后再试`
+const SMS_LOCKED = `验证码错误次数过多，请${LOCK_MINUTES}分钟后再试`
 const MOBILE = /^1\d{10}$/
 const uploadDir = () => join(fileURLToPath(new URL('.', import.meta.url)), '..', 'files', 'account', 'uploads')
 const IMAGE_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
 const MAX_UPLOAD = 4 * 1024 * 1024
 
 onSeed((w) => {
-  const state: AccountArea = { sent: new Map(), codes: new Map(), logins: new Map(), uploads: new Map(), mealMoney: new Map() }
+  const state: AccountArea = { sent: new Map(), codes: new Map(), smsLocks: new Map(), logins: new Map(), uploads: new Map(), mealMoney: new Map() }
   w.areas[AREA] = state
   // The seeded members wear our own avatar art.
   const demo = memberByMobile(DEMO.mobile)
@@ -93,9 +98,15 @@ function takeSmsCode(mobile: string, code: string): string | undefined {
   if (code !== DEMO.smsCode) {
     if (++open.wrong < SMS_MAX_WRONG) return '验证码错误'
     codes.delete(mobile)
-    return '验证码错误次数过多，请重新获取'
+    const locks = accounts().smsLocks
+    const lock = locks.get(mobile) ?? { dropped: 0, lockedUntil: 0 }
+    lock.dropped = lock.lockedUntil && lock.lockedUntil <= Date.now() ? 1 : lock.dropped + 1
+    lock.lockedUntil = lock.dropped >= SMS_MAX_DROPPED ? Date.now() + LOCK_MINUTES * 60_000 : 0
+    locks.set(mobile, lock)
+    return lock.lockedUntil ? SMS_LOCKED : '验证码错误次数过多，请重新获取'
   }
   codes.delete(mobile)
+  accounts().smsLocks.delete(mobile)
   return undefined
 }
 
@@ -151,6 +162,7 @@ route(
     const state = accounts()
     const last = state.sent.get(mobile)
     if (last !== undefined && Date.now() - last < RESEND_MS) return refuse('验证码已发送，请稍后再试')
+    if ((state.smsLocks.get(mobile)?.lockedUntil ?? 0) > Date.now()) return refuse(SMS_LOCKED)
     state.sent.set(mobile, Date.now())
     state.codes.set(mobile, { at: Date.now(), wrong: 0 })
     return done('验证码已发送')
