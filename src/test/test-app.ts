@@ -24,12 +24,29 @@ export function createTestApp(options: TestAppOptions = {}) {
   const fake = createFakePlatform(config.siteBaseUrl)
   for (const [k, v] of Object.entries(options.storage ?? {})) fake.storage.set(k as never, v)
   const models = options.models
-  const core = createAppCore(fake.platform, config, async (path) => (models && path in models ? models[path] : loadModel(path)))
+  // Page code still being imported: a busy machine can take longer than any
+  // number of turns to import a model, so settling waits for these as well.
+  const loading = new Set<Promise<unknown>>()
+  const load = (path: string) => {
+    const p = models && path in models ? Promise.resolve(models[path]) : loadModel(path)
+    loading.add(p)
+    void p.finally(() => loading.delete(p)).catch(() => {})
+    return p
+  }
+  const core = createAppCore(fake.platform, config, load)
+
+  async function settleApp(turns = 30): Promise<void> {
+    await settle(turns)
+    while (loading.size) {
+      await Promise.allSettled([...loading])
+      await settle(turns)
+    }
+  }
 
   const app = {
     ...fake,
     ...core,
-    settle,
+    settle: settleApp,
     /** Scripts envelopes (or functions of the request) for an endpoint; the last repeats. */
     answer(endpoint: string, ...answers: Array<Envelope | ((req: RecordedRequest) => Envelope)>) {
       fake.script(
@@ -46,12 +63,12 @@ export function createTestApp(options: TestAppOptions = {}) {
       const p = fake.pending.shift()
       if (!p) throw new Error('no held call')
       p.resolve({ status: 200, text: JSON.stringify(envelope) })
-      await settle()
+      await settleApp()
     },
     /** Starts at the entry tab and, if given, opens a page above it; returns the top model. */
     async start(target?: string) {
       await startAt(core.nav, target)
-      await settle()
+      await settleApp()
       return core.nav.top()?.model
     },
     /** Opens a page (switching tabs for tab pages) and returns its model. */
@@ -60,7 +77,7 @@ export function createTestApp(options: TestAppOptions = {}) {
       const isTab = (await import('@/shell/registry')).findPage(target.split('?')[0])?.tab
       const ok = isTab ? await core.nav.switchTab(target) : await core.nav.open(target)
       if (!ok) throw new Error(`could not open ${target}`)
-      await settle()
+      await settleApp()
       return core.nav.top()!.model as M
     },
     /** Requests made to an endpoint. */
