@@ -54,7 +54,20 @@ test.describe('monkey', () => {
       page.on('request', (r) => {
         if (new URL(r.url()).pathname.startsWith('/api/')) totals.requests++
       })
-      await gotoPath(page, tab.path)
+      // The page may still be on its way somewhere (a back action past the app's first page),
+      // or slow to come on a busy machine: a few tries.
+      const reopen = async () => {
+        for (let attempt = 0; ; attempt++) {
+          try {
+            await page.waitForLoadState('load')
+            return await gotoPath(page, tab.path, { waitForPage: false })
+          } catch (e) {
+            if (attempt >= 5) throw e
+            await page.waitForTimeout(500)
+          }
+        }
+      }
+      await reopen()
 
       const paths = new Set<string>()
       let last = null as Watch | null
@@ -68,18 +81,6 @@ test.describe('monkey', () => {
         last = w
       }
       let done = 0
-      // The page may still be on its way somewhere (a back action past the app's first page).
-      const reopen = async () => {
-        for (let attempt = 0; ; attempt++) {
-          try {
-            await page.waitForLoadState('load')
-            return await gotoPath(page, tab.path, { waitForPage: false })
-          } catch (e) {
-            if (attempt >= 5) throw e
-            await page.waitForTimeout(500)
-          }
-        }
-      }
       const where = () => new URL(page.url()).hash.replace(/^#\/?/, '') || page.url()
       const fail = (what: string) => {
         throw new Error(
