@@ -30,4 +30,25 @@ describe('lazy step counter', () => {
     expect(seen.at(-1)).toBe('stop')
     expect(loads).toBe(1)
   })
+
+  it('passes the status channel on, and calls nothing where the counter has none', async () => {
+    const base: StepCounter = {
+      checkPermission: () => {},
+      init: () => {},
+      reset: () => {},
+      onStep: () => {},
+      start: () => {},
+      stop: () => {},
+      release: () => {},
+    }
+    const told: string[] = []
+    const withStatus = createLazyStepCounter(async () => ({ ...base, onStatus: (cb) => cb('no-sensor') }))
+    withStatus.onStatus!((s) => told.push(s))
+    const without = createLazyStepCounter(async () => base)
+    without.onStatus!((s) => told.push(`without: ${s}`))
+    without.start()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(told).toEqual(['no-sensor'])
+  })
 })
