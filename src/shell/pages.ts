@@ -5,6 +5,13 @@ import type { PageSetup } from './page'
 const models = import.meta.glob<{ default: PageSetup }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
 const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+// The bundler's preload hints pile up in <head>, one per chunk ever loaded;
+// once a page's code has arrived they have done their work.
+function dropPreloadHints() {
+  if (typeof document === 'undefined') return
+  for (const link of document.head.querySelectorAll('link[rel="modulepreload"]')) link.remove()
+}
+
 const modelsLoaded = new Set<string>()
 const viewsLoaded = new Map<string, Component>()
 const viewLoads = new Map<string, Promise<Component | undefined>>()
@@ -14,6 +21,7 @@ export async function loadModel(path: string): Promise<PageSetup | undefined> {
   if (!load) return undefined
   const mod = await load()
   modelsLoaded.add(path)
+  dropPreloadHints()
   return typeof mod.default === 'function' ? mod.default : undefined
 }
 
@@ -29,6 +37,7 @@ export function loadView(path: string): Promise<Component | undefined> {
   if (!pending) {
     pending = load().then((mod) => {
       viewsLoaded.set(path, mod.default)
+      dropPreloadHints()
       return mod.default
     })
     pending.catch(() => viewLoads.delete(path))
