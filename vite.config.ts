@@ -96,6 +96,20 @@ function dropVantIconFont(): Plugin {
   }
 }
 
+// Each Vant component from its own folder rather than the library's index, so a
+// chunk's module graph (and the start page's chunk) holds only the widgets it uses.
+function vantFromOwnFolder(resolver: ReturnType<typeof VantResolver>): ReturnType<typeof VantResolver> {
+  return {
+    ...resolver,
+    resolve: (name: string) => {
+      const found = resolver.resolve(name)
+      if (!found || typeof found !== 'object' || !('from' in found) || !name.startsWith('Van')) return found
+      const folder = name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+      return { ...found, from: `${found.from}/${folder}` }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     // `--mode demo` (and the dev server) builds the demo; any other mode the app for members.
@@ -106,7 +120,7 @@ export default defineConfig({
     serviceWorker(),
     startPage(),
     // Vant per component, with its CSS per component (none under test: Node loads no stylesheet).
-    Components({ resolvers: [VantResolver({ importStyle: !process.env.VITEST })], dts: false }),
+    Components({ resolvers: [vantFromOwnFolder(VantResolver({ importStyle: !process.env.VITEST }))], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with <script setup>: Vue's Options API support is left out of the bundle.
