@@ -6,9 +6,8 @@ import { uiState } from './platform/web/ui'
 import { createDemoPlatform } from './platform/demo'
 import { createProductionPlatform } from './platform/production'
 import { createAppCore } from './shell/app'
-import { isLoaded, loadModel, loadView, prefetch } from './shell/pages'
+import { isLoaded, loadModel, loadView, prefetchListed } from './shell/pages'
 import { startAt } from './shell/navigator'
-import { TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
 import { runLaunch } from './shell/launch'
 import AppFrame from './shell/AppFrame.vue'
@@ -25,7 +24,7 @@ void platform.ads.launchAd(config.launchAdAccount)
 void startAt(core.nav, target).then(() => {
   bindHistory(core.nav)
   // The other tabs' code comes while the network is idle after the first screen.
-  prefetch(TAB_BAR.list.map((t) => t.path))
+  prefetchListed()
 })
 runLaunch({ req: core.req, platform })
 

@@ -55,15 +55,21 @@ export function isLoaded(path: string): boolean {
   return modelsLoaded.has(path) && (!hasView(path) || viewsLoaded.has(path))
 }
 
-/** Fetches the code of pages the member is likely to open next, one at a time, while the app is idle. */
-export function prefetch(paths: readonly string[]): void {
+/**
+ * Fetches into the browser's cache, one at a time while the app is idle, the
+ * files the build lists in <meta name="lumbra-prefetch"> (the other tabs'
+ * code), without running them: the first screen's work stays its own.
+ */
+export function prefetchListed(doc: Document = document): void {
+  const listed = doc.querySelector('meta[name="lumbra-prefetch"]')?.getAttribute('content')?.split(' ').filter(Boolean) ?? []
   const idle = (fn: () => void) =>
-    'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200)
+    'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 200)
   const next = (i: number) => {
-    const path = paths[i]
-    if (path === undefined) return
+    const url = listed[i]
+    if (url === undefined) return
     idle(() => {
-      Promise.all([loadModel(path), loadView(path)])
+      fetch(url, { credentials: 'same-origin', priority: 'low' } as RequestInit)
+        .then((r) => r.arrayBuffer())
         .catch(() => {})
         .finally(() => next(i + 1))
     })
