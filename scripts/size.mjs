@@ -1,6 +1,7 @@
-// `npm run size`: gzip size of what the entry page loads before any page
-// chunk: the scripts and styles index.html names, and every module those
-// scripts import statically. Lazy chunks (import()) are left out.
+// `npm run size`: gzip size of what the entry page loads before the home tab
+// draws: the scripts, preloads and styles index.html names (the start page's
+// chunk among them), and every module those scripts import statically. Lazy
+// chunks (import()) and the files listed for fetching later are left out.
 // Reads dist/ as `vite build` left it; exits 1 when over the budget.
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, posix } from 'node:path'
