@@ -1,12 +1,11 @@
-import { createHash } from 'node:crypto'
-import { readdir, readFile } from 'node:fs/promises'
-import { join, relative, resolve, sep } from 'node:path'
+import { resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import { build, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { builtFiles } from './scripts/built-files.ts'
 import { buildProfile, servingHeaders } from './scripts/build-profile.ts'
 import { startPage } from './scripts/start-page-plugin.ts'
 
@@ -25,24 +24,6 @@ const toStandin = {
   },
 }
 const proxy = { '/api/': toStandin, '/files/': standin }
-
-// Every file the build wrote (the worker itself aside), with one digest of
-// their names and contents: the worker keeps these, in a cache named by it.
-async function builtFiles(outDir: string): Promise<{ version: string; files: string[] }> {
-  const files: string[] = []
-  const walk = async (dir: string) => {
-    for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const full = join(dir, entry.name)
-      if (entry.isDirectory()) await walk(full)
-      else if (entry.isFile() && entry.name !== 'sw.js' && !entry.name.endsWith('.map')) files.push(relative(outDir, full).split(sep).join('/'))
-    }
-  }
-  await walk(outDir)
-  files.sort()
-  const digest = createHash('sha256')
-  for (const f of files) digest.update(`${f}\0`).update(await readFile(join(outDir, f))).update('\0')
-  return { version: digest.digest('hex').slice(0, 16), files }
-}
 
 // Builds src/sw.ts into <outDir>/sw.js as one classic script (a worker at the
 // root may control the whole app), with the same env settings as the app and
