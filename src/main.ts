@@ -8,6 +8,7 @@ import { createProductionPlatform } from './platform/production'
 import { createAppCore } from './shell/app'
 import { isLoaded, loadModel, loadView, prefetchListed } from './shell/pages'
 import { startAt } from './shell/navigator'
+import { TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
 import { runLaunch } from './shell/launch'
 import AppFrame from './shell/AppFrame.vue'
@@ -24,7 +25,7 @@ void platform.ads.launchAd(config.launchAdAccount)
 void startAt(core.nav, target).then(() => {
   bindHistory(core.nav)
   // The other tabs' code comes while the network is idle after the first screen.
-  prefetchListed()
+  prefetchListed(TAB_BAR.list.map((t) => t.path))
 })
 runLaunch({ req: core.req, platform })
 

@@ -55,18 +55,29 @@ export function isLoaded(path: string): boolean {
   return modelsLoaded.has(path) && (!hasView(path) || viewsLoaded.has(path))
 }
 
+const idle = (fn: () => void) =>
+  'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 200)
+
 /**
  * Fetches into the browser's cache, one at a time while the app is idle, the
  * files the build lists in <meta name="lumbra-prefetch"> (the other tabs'
- * code), without running them: the first screen's work stays its own.
+ * code), without running them; then, still one idle moment at a time, loads
+ * the pages given, from the cache, so their first showing has nothing to wait for.
  */
-export function prefetchListed(doc: Document = document): void {
+export function prefetchListed(thenLoad: readonly string[] = [], doc: Document = document): void {
   const listed = doc.querySelector('meta[name="lumbra-prefetch"]')?.getAttribute('content')?.split(' ').filter(Boolean) ?? []
-  const idle = (fn: () => void) =>
-    'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 200)
+  const load = (i: number) => {
+    const path = thenLoad[i]
+    if (path === undefined) return
+    idle(() => {
+      Promise.all([loadModel(path), loadView(path)])
+        .catch(() => {})
+        .finally(() => load(i + 1))
+    })
+  }
   const next = (i: number) => {
     const url = listed[i]
-    if (url === undefined) return
+    if (url === undefined) return load(0)
     idle(() => {
       fetch(url, { credentials: 'same-origin', priority: 'low' } as RequestInit)
         .then((r) => r.arrayBuffer())
