@@ -77,8 +77,10 @@ export function createTestApp(options: TestAppOptions = {}) {
       const isTab = (await import('@/shell/registry')).findPage(target.split('?')[0])?.tab
       const ok = isTab ? await core.nav.switchTab(target) : await core.nav.open(target)
       if (!ok) throw new Error(`could not open ${target}`)
+      // The page just opened, even when its first answer brings the login page over it.
+      const opened = core.nav.top()!
       await settleApp()
-      return core.nav.top()!.model as M
+      return opened.model as M
     },
     /** Requests made to an endpoint. */
     calls(endpoint: string) {
