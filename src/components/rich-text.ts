@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { outsideAddress } from '@/shell/outside-address'
+import { outsideAddress } from '@/platform/outside-address'
 
 export interface RichTextOptions {
   /** Stretch every picture to the full width. */

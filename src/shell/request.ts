@@ -1,6 +1,6 @@
 import type { FilePart, HttpAnswer, HttpFailure, Platform } from '@/platform/ports'
 import type { DataOf, EndpointName, Envelope, FieldsOf } from './endpoints'
-import { outsideAddress } from './outside-address'
+import { outsideAddress } from '@/platform/outside-address'
 
 export const LOGIN_PATH = 'pages/personal/login/index'
 /** What the member is told when there is no network. */

@@ -1,4 +1,5 @@
 import type { Logger, Payments, PayProvider, Ui } from '../ports'
+import { outsideAddress } from '../outside-address'
 
 /** A payment that did not happen, as the pages expect it. */
 const failed = (why: string) => ({ errMsg: `requestPayment:fail ${why}` })
@@ -14,13 +15,7 @@ export const ASK_AFTER_MS = 1500
 
 /** The service's order information as a payment page address, or undefined. */
 export function paymentPage(orderInfo: unknown): string | undefined {
-  if (typeof orderInfo !== 'string') return undefined
-  try {
-    const url = new URL(orderInfo)
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined
-  } catch {
-    return undefined
-  }
+  return outsideAddress(orderInfo) ?? undefined
 }
 
 export interface PagePaymentsOptions {
