@@ -102,8 +102,10 @@ describe.each(PAGES)('$path', (c) => {
     expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
     w.unmount()
   })
+})
 
-  it.runIf(c.onShow)('keeps what it showed when a later showing gets no answer', async () => {
+describe.each(PAGES.filter((c) => c.onShow))('$path, loaded again on each showing', (c) => {
+  it('keeps what it showed when a later showing gets no answer', async () => {
     const { app, model, w } = await openPage(c, { body: c.good }, { failure: 'request:fail' })
     model.onShow!()
     await app.settle()
