@@ -14,7 +14,7 @@ import './routes/vip'
 vi.setConfig({ testTimeout: 60_000 })
 const post = createPost(createServerApp(), 'tok-demo')
 
-/** Every choice of one value per spec group, as goods details builds its key. */
+/** Every choice of one value per sku group, as goods details builds its key. */
 async function skus(id: number): Promise<string[]> {
   const groups = (await post('goodsdetails', { id })).data as Array<{ items: Array<{ k: number }> }>
   return groups.reduce<string[][]>((keys, g) => keys.flatMap((k) => g.items.map((it) => [...k, String(it.k)])), [[]]).map((k) => k.join(','))
@@ -25,9 +25,9 @@ describe('the demo member in the mall', () => {
     reset()
     signInSeeded()
     const priced = []
-    for (const ks of await skus(id)) priced.push({ ks, spec: (await post('goodsdetailspec', { id, ks })).data.spec_info })
+    for (const ks of await skus(id)) priced.push({ ks, price: (await post('goodsdetailspec', { id, ks })).data.spec_info })
     const cost = (s: { price: string; gx_money: string }) => Number(s.price) + Number(s.gx_money)
-    const { ks } = priced.sort((a, b) => cost(b.spec) - cost(a.spec))[0]
+    const { ks } = priced.sort((a, b) => cost(b.price) - cost(a.price))[0]
     const address = (await post('addresslist')).data[0].id
     const preview = (await post('goodsliulan', { goods_id: id, ks, num: 1, user_address_id: address })).data
     // The order page's choice: contribution value for goods priced in it alone, Alipay otherwise.
