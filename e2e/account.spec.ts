@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
+import { DEMO, expect, gotoPath, login, recordToasts, section, test } from './harness/fixtures'
 
 const LOGIN = 'pages/personal/login/index'
 const MINE = 'pages/personal/index'
 const SETTINGS = 'pages/personal/setup/index'
 
-const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
 
 /**
  * Keeps every console line, toast and request address of the page, and reads

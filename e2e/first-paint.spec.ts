@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test'
-import { expect, gotoPath, login, test } from './harness/fixtures'
+import { expect, gotoPath, login, section, test } from './harness/fixtures'
 
 // What a member sees before the first answers: a full launch screen, then each
 // tab's own layout in placeholders — never the signed-out header of a signed-in
 // member, never a picture without its address.
-const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
 const holdApi = async (page: Page, endpoint: string) => {
   await page.route(`**/api/${endpoint}`, () => {})
 }

@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, gotoPath, login, recordToasts, SECOND, test } from './harness/fixtures'
+import { expect, gotoPath, login, recordCalls, recordToasts, SECOND, test } from './harness/fixtures'
 
 const board = (page: Page) => page.locator('section.page[data-path="pages/home/index"]')
-
-/** Names of the endpoints the app calls from now on. */
-function recordCalls(page: Page): string[] {
-  const calls: string[] = []
-  page.on('request', (req) => {
-    const { pathname } = new URL(req.url())
-    if (pathname.startsWith('/api/')) calls.push(pathname.slice('/api/'.length))
-  })
-  return calls
-}
 
 /** One of the demo member's assets as the service keeps them (`money` jump beans, `money_balance` cash). */
 async function asset(page: Page, token: string, field: 'money' | 'money_balance'): Promise<number> {

@@ -3,13 +3,12 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { ENTRY_PATH, PAGES, TAB_BAR } from '../src/shell/registry'
 import { LOGIN_PATH } from '../src/shell/request'
-import { expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
+import { expect, gotoPath, login, recordCalls, recordToasts, section, test } from './harness/fixtures'
 import { ROOT } from './harness/servers'
 
 /** A page is built once both its model and its view exist (as the app's registry finds them). */
 const built = (path: string) => ['ts', 'vue'].every((ext) => existsSync(join(ROOT, 'src', `${path}.${ext}`)))
 
-const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
 
 /** Paths of every page drawn from the next load on, however briefly it stayed. */
 async function recordPages(page: Page): Promise<() => Promise<string[]>> {
@@ -24,16 +23,6 @@ async function recordPages(page: Page): Promise<() => Promise<string[]>> {
     }).observe(document, { subtree: true, childList: true })
   })
   return () => page.evaluate(() => (window as unknown as { __e2ePages?: string[] }).__e2ePages ?? [])
-}
-
-/** Names of the endpoints the page calls, in order, from now on. */
-function recordCalls(page: Page): string[] {
-  const calls: string[] = []
-  page.on('request', (req) => {
-    const { pathname } = new URL(req.url())
-    if (pathname.startsWith('/api/')) calls.push(pathname.slice('/api/'.length))
-  })
-  return calls
 }
 
 test.describe('every registered page opens from its address', () => {

@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
+import { DEMO, expect, gotoPath, login, recordPosts, recordToasts, section, test } from './harness/fixtures'
 
-const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
-
-/** Endpoint calls with their posted fields, from now on. */
-function recordCalls(page: Page) {
-  const calls: Array<{ endpoint: string; fields: Record<string, string> }> = []
-  page.on('request', (req) => {
-    const { pathname } = new URL(req.url())
-    if (!pathname.startsWith('/api/')) return
-    calls.push({ endpoint: pathname.slice('/api/'.length), fields: Object.fromEntries(new URLSearchParams(req.postData() ?? '')) })
-  })
-  return (endpoint: string) => calls.filter((c) => c.endpoint === endpoint)
-}
 
 async function chooseSpec(page: Page, values: string[]) {
   const details = section(page, 'pages/shop/gsdetails/index')
@@ -80,7 +68,7 @@ test('the mall order road: goods, a chosen sku, a new address chosen in the addr
 
 test('a failed payment says so, cancels exactly that order and lets the member try again', async ({ page }) => {
   const toasts = await recordToasts(page)
-  const calls = recordCalls(page)
+  const calls = recordPosts(page)
   await login(page)
   await gotoPath(page, 'pages/shop/gsdetails/index?id=1')
   await chooseSpec(page, ['曜石黑', '标准版'])
@@ -108,7 +96,7 @@ test('a failed payment says so, cancels exactly that order and lets the member t
 
 test('without the cash switch only contribution value is shown and paid', async ({ page }) => {
   await page.route('**/api/shop_is', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 2, msg: 'ok', data: { is: 0 } }) }))
-  const calls = recordCalls(page)
+  const calls = recordPosts(page)
   await login(page)
   await gotoPath(page, 'pages/shop/index')
   const front = section(page, 'pages/shop/index')
@@ -272,7 +260,7 @@ test('a shop-front address with an invitation code stores the code; the ticker o
 
 test('a completed order is evaluated from its goods line, and the comment shows under the goods', async ({ page }) => {
   const toasts = await recordToasts(page)
-  const calls = recordCalls(page)
+  const calls = recordPosts(page)
   await login(page)
   await gotoPath(page, 'pages/personal/order/index?type=3')
   const list = section(page, 'pages/personal/order/index')

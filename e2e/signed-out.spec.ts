@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test'
-import { expect, gotoPath, test } from './harness/fixtures'
+import { expect, gotoPath, section, test } from './harness/fixtures'
 
 // A visitor who is not signed in can always leave the login page, and the
 // page beneath does not bring it straight back.
 const LOGIN = 'pages/personal/login/index'
-const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
 const tab = (page: Page, name: string) => page.locator('.tab-bar').getByText(name, { exact: true })
 const loginUp = (page: Page) => expect(section(page, LOGIN)).toBeVisible()
 

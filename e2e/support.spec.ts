@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test'
-import { expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
+import { expect, gotoPath, login, recordToasts, section, test } from './harness/fixtures'
 
-const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
 
 test('opens a ticket, replies on it and finds it listed', async ({ page }) => {
   const toasts = await recordToasts(page)

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { DEMO, SECOND, expect, gotoPath, login, recordToasts, test } from './harness/fixtures'
+import { DEMO, expect, gotoPath, login, recordToasts, SECOND, section, test } from './harness/fixtures'
 
-const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
 const mineFigure = (mine: ReturnType<typeof section>, key: string) => mine.getByTestId(`asset-${key}`).locator('.mine__figure')
 const figure = async (page: Page, testId: string, within = page.locator('body')) => Number(await within.getByTestId(testId).first().innerText())
 

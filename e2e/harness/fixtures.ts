@@ -134,3 +134,27 @@ export async function gotoPath(page: Page, target: string, options: { waitForPag
   if (options.waitForPage ?? true) await expect(page.locator(`section.page[data-path="${path}"]`)).toBeAttached()
   else await expect(page.locator('.app')).toBeAttached()
 }
+
+/** A page of the app by its path, as the frame draws it. */
+export const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
+
+/** Names of the endpoints the app calls, in order, from now on. */
+export function recordCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url())
+    if (pathname.startsWith('/api/')) calls.push(pathname.slice('/api/'.length))
+  })
+  return calls
+}
+
+/** Endpoint calls with their posted fields, from now on; the result filters them by endpoint. */
+export function recordPosts(page: Page) {
+  const calls: Array<{ endpoint: string; fields: Record<string, string> }> = []
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url())
+    if (!pathname.startsWith('/api/')) return
+    calls.push({ endpoint: pathname.slice('/api/'.length), fields: Object.fromEntries(new URLSearchParams(req.postData() ?? '')) })
+  })
+  return (endpoint: string) => calls.filter((c) => c.endpoint === endpoint)
+}

@@ -3,21 +3,9 @@
 // asks whether the payment was completed.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, gotoPath, login, recordToasts, test } from '../harness/fixtures'
+import { expect, gotoPath, login, recordPosts, recordToasts, section, test } from '../harness/fixtures'
 
 const SHOTS = process.env.E2E_SHOTS_DIR
-const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
-
-/** Endpoint calls with their posted fields, from now on. */
-function recordCalls(page: Page) {
-  const calls: Array<{ endpoint: string; fields: Record<string, string> }> = []
-  page.on('request', (req) => {
-    const { pathname } = new URL(req.url())
-    if (!pathname.startsWith('/api/')) return
-    calls.push({ endpoint: pathname.slice('/api/'.length), fields: Object.fromEntries(new URLSearchParams(req.postData() ?? '')) })
-  })
-  return (endpoint: string) => calls.filter((c) => c.endpoint === endpoint)
-}
 
 /** From goods details to "立即购买": the checkout page opens in a new tab, which is returned. */
 async function placeOrder(page: Page): Promise<Page> {
@@ -43,7 +31,7 @@ async function outcome(page: Page, checkout: Page) {
 
 test.describe('payment through the service\'s payment page', () => {
   test('paid on the checkout page and confirmed in the app: the order list', async ({ page }) => {
-    const calls = recordCalls(page)
+    const calls = recordPosts(page)
     await login(page)
     const checkout = await placeOrder(page)
     expect(new URL(checkout.url()).pathname).toMatch(/^\/__checkout\//)
@@ -72,7 +60,7 @@ test.describe('payment through the service\'s payment page', () => {
 
   test('cancelled on the checkout page and answered "未完成": "支付失败" and one cancelOrder', async ({ page }) => {
     const toasts = await recordToasts(page)
-    const calls = recordCalls(page)
+    const calls = recordPosts(page)
     await login(page)
     const checkout = await placeOrder(page)
     await checkout.getByRole('button', { name: '取消' }).click()

@@ -2,19 +2,9 @@
 // rewarded video or a captcha say why nothing happens.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, gotoPath, login, recordToasts, test } from '../harness/fixtures'
+import { expect, gotoPath, login, recordCalls, recordToasts, section, test } from '../harness/fixtures'
 
 const SHOTS = process.env.E2E_SHOTS_DIR
-const section = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
-
-function recordCalls(page: Page): string[] {
-  const calls: string[] = []
-  page.on('request', (req) => {
-    const { pathname } = new URL(req.url())
-    if (pathname.startsWith('/api/')) calls.push(pathname.slice('/api/'.length))
-  })
-  return calls
-}
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return
