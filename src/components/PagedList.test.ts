@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { createPagedList } from '@/shell/paged-list'
 import { INDICATOR_KEY } from '@/shell/inject'
 import PagedList from './PagedList.vue'
@@ -20,6 +20,88 @@ describe('paged list view', () => {
     })
     expect(list.state.loading).toBe(true)
     expect(w.text().includes('加载中 ...')).toBe(shown)
+    w.unmount()
+  })
+})
+
+describe('paged list view, long and short lists', () => {
+  // A list whose rows the test sets; no page is left to load.
+  function listOf(count: number) {
+    const list = createPagedList<'news_index', { id: number }>({ req: () => {}, url: 'news_index', countKey: 'total', Loading: true })
+    list.state.rows = Array.from({ length: count }, (_, i) => ({ id: i }))
+    list.state.page = 1
+    list.state.finished = true
+    return list
+  }
+  const mountList = (list: ReturnType<typeof listOf>) =>
+    mount(PagedList, {
+      props: { list },
+      slots: { row: '<template #row="{ row }"><p class="row">row {{ row.id }}</p></template>' },
+      global: { provide: { [INDICATOR_KEY as symbol]: ref(false) } },
+    })
+  const drawn = (w: ReturnType<typeof mountList>) => w.findAll('.row').map((r) => r.text())
+
+  // happy-dom lays nothing out: a 600 px screen of 60 px lines.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('plist__scroller') ? 600 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('plist__line') ? 60 : 0
+    })
+  })
+  afterEach(() => {
+    vi.doUnmock('@tanstack/vue-virtual')
+  })
+
+  it('draws a short list in full and keeps only the rows near the screen once it grows long', async () => {
+    const list = listOf(20)
+    const w = mountList(list)
+    await vi.dynamicImportSettled()
+    expect(drawn(w)).toHaveLength(20)
+    expect(w.find('.plist__body--virtual').exists()).toBe(false)
+
+    list.state.rows.push(...Array.from({ length: 80 }, (_, i) => ({ id: 20 + i })))
+    await nextTick()
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(w.find('.plist__body--virtual').exists()).toBe(true)
+    // Ten lines fill the screen, a few more are kept on either side.
+    const rows = drawn(w)
+    expect(rows[0]).toBe('row 0')
+    expect(rows.length).toBeGreaterThanOrEqual(10)
+    expect(rows.length).toBeLessThan(30)
+    w.unmount()
+  })
+
+  it('keeps every row drawn when the virtualiser cannot be loaded, and tries again as the list grows', async () => {
+    vi.doMock('@tanstack/vue-virtual', () => {
+      throw new Error('offline')
+    })
+    const list = listOf(100)
+    const w = mountList(list)
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(drawn(w)).toHaveLength(100)
+    expect(drawn(w).at(-1)).toBe('row 99')
+
+    vi.doUnmock('@tanstack/vue-virtual')
+    list.state.rows.push({ id: 100 })
+    await nextTick()
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(drawn(w)[0]).toBe('row 0')
+    expect(drawn(w).length).toBeGreaterThanOrEqual(10)
+    expect(drawn(w).length).toBeLessThan(30)
+    w.unmount()
+  })
+
+  it('shows the empty view when the first page has no rows', () => {
+    const list = listOf(0)
+    list.state.empty = true
+    const w = mountList(list)
+    expect(w.text()).toContain('暂无相关数据')
+    expect(drawn(w)).toEqual([])
     w.unmount()
   })
 })
