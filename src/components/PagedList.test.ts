@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'
 import { createPagedList } from '@/shell/paged-list'
+import { createRequest } from '@/shell/request'
+import { createFakePlatform } from '@/platform/fake'
+import { settle } from '@/test/test-app'
 import { INDICATOR_KEY } from '@/shell/inject'
 import PagedList from './PagedList.vue'
 
@@ -102,6 +105,102 @@ describe('paged list view, long and short lists', () => {
     const w = mountList(list)
     expect(w.text()).toContain('暂无相关数据')
     expect(drawn(w)).toEqual([])
+    w.unmount()
+  })
+})
+
+describe('paged list view, loading more', () => {
+  // The browser's report of the list's end: a fresh report for each observe(),
+  // as a browser gives one after its next layout, and `scrolled()` for a scroll.
+  let inView = false
+  let observers: Array<{ report: () => void }> = []
+  beforeEach(() => {
+    inView = false
+    observers = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        targets = new Set<Element>()
+        constructor(private cb: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          observers.push(this)
+        }
+        report() {
+          if (this.targets.size) this.cb([{ isIntersecting: inView }])
+        }
+        observe(el: Element) {
+          this.targets.add(el)
+          setTimeout(() => this.report(), 0)
+        }
+        unobserve(el: Element) {
+          this.targets.delete(el)
+        }
+        disconnect() {
+          this.targets.clear()
+        }
+      },
+    )
+  })
+  afterEach(() => vi.unstubAllGlobals())
+  const scrolled = () => observers.forEach((o) => o.report())
+
+  function setup(pageCount: number, answer: (page: number) => unknown = () => ({ code: 2 })) {
+    const fake = createFakePlatform('/api/')
+    const req = createRequest({ platform: fake.platform, baseUrl: '/api/', protocolVersion: 14, openLogin: () => {} })
+    fake.script('news_index', (r: { fields: Record<string, string> }) => {
+      const page = Number(r.fields.page)
+      const custom = answer(page) as { code: number }
+      if (custom.code !== 2) return { body: custom }
+      return { body: { code: 2, data: { data: [{ id: page * 10 }, { id: page * 10 + 1 }], total: pageCount } } }
+    })
+    const list = createPagedList<'news_index', { id: number }>({ req, url: 'news_index', countKey: 'total', Loading: true, reportFailure: true, accept: (res) => res.code === 2 })
+    const w = mount(PagedList, {
+      props: { list },
+      slots: { row: '<template #row="{ row }"><p class="row">row {{ row.id }}</p></template>' },
+      global: { provide: { [INDICATOR_KEY as symbol]: ref(false) } },
+    })
+    list.start()
+    const pages = () => fake.requests.map((r) => Number(r.fields.page))
+    return { list, w, pages }
+  }
+  const settleAll = async () => {
+    for (let i = 0; i < 10; i++) {
+      await settle()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+  }
+
+  it('keeps loading while the end stays on the screen, up to the last page', async () => {
+    inView = true
+    const { w, pages } = setup(3)
+    await settleAll()
+    expect(pages()).toEqual([1, 2, 3])
+    expect(w.text()).toContain('没有更多了')
+    w.unmount()
+  })
+
+  it('loads the next page only when the end comes into view', async () => {
+    const { w, pages } = setup(3)
+    await settleAll()
+    expect(pages()).toEqual([1])
+    inView = true
+    scrolled()
+    await settleAll()
+    expect(pages()).toEqual([1, 2, 3])
+    w.unmount()
+  })
+
+  it('stops at a failed page and asks it again when "加载失败" is tapped', async () => {
+    inView = true
+    let failures = 1
+    const { w, pages } = setup(3, (page) => (page === 2 && failures-- > 0 ? { code: 0, msg: 'busy' } : { code: 2 }))
+    await settleAll()
+    expect(pages()).toEqual([1, 2])
+    const retry = w.find('[role="button"]')
+    expect(retry.text()).toBe('加载失败')
+    await retry.trigger('click')
+    await settleAll()
+    expect(pages()).toEqual([1, 2, 2, 3])
+    expect(w.text()).not.toContain('加载失败')
     w.unmount()
   })
 })

@@ -1,19 +1,25 @@
 // The demo's platform: the browser's services, and our own simulations
 // where a browser has none (ads, payments, captcha, the "+100步" steps).
+// Each simulation is loaded when a page first uses it.
 import type { AppConfig } from '@/config'
 import type { Platform } from './ports'
 import { createBrowserServices } from './web/base'
 import { createLazyStepCounter } from './web/lazy-steps'
-import { createSimPayments } from './sim/payments'
-import { createSimAds } from './sim/ads'
-import { createSimCaptcha } from './sim/captcha'
+import { lazyAds, lazyCaptcha, lazyPayments, onFirstUse } from './lazy'
+import { simAdsFailing, simLaunchAdOn } from './sim/ad-settings'
 
 export function createDemoPlatform(config: AppConfig): Platform {
+  const browser = createBrowserServices(config)
+  const { ui, log } = browser
   return {
-    ...createBrowserServices(config),
-    ads: createSimAds(),
-    payments: createSimPayments(),
-    captcha: createSimCaptcha(),
+    ...browser,
+    ads: lazyAds(
+      onFirstUse(async () => (await import('./sim/ads')).createSimAds()),
+      () => simLaunchAdOn() && !simAdsFailing(),
+      log,
+    ),
+    payments: lazyPayments(onFirstUse(async () => (await import('./sim/payments')).createSimPayments()), log),
+    captcha: lazyCaptcha(onFirstUse(async () => (await import('./sim/captcha')).createSimCaptcha()), ui, log),
     steps: createLazyStepCounter(async () => (await import('./sim/step-counter')).createDemoStepCounter()),
   }
 }

@@ -4,18 +4,25 @@ import type { AppConfig } from '@/config'
 import type { Platform } from './ports'
 import { createBrowserServices } from './web/base'
 import { createLazyStepCounter } from './web/lazy-steps'
-import { createPagePayments } from './web/payments'
-import { createVendorAds } from './web/ads'
-import { createVendorCaptcha } from './web/captcha'
+import { backFromPaymentPage } from './web/pay-away'
+import { lazyAds, lazyCaptcha, lazyPayments, onFirstUse } from './lazy'
 
 export function createProductionPlatform(config: AppConfig): Platform {
   const browser = createBrowserServices(config)
   const { ui, log } = browser
+  const { rewardedAd, launchAd, captcha } = config.vendor
+  const payments = onFirstUse(async () => (await import('./web/payments')).createPagePayments({ ui, log }))
+  // Back from a payment page in this window: the payment service has something to say at once.
+  if (backFromPaymentPage()) payments().catch((e: unknown) => log.error('payment service could not be loaded:', e))
   return {
     ...browser,
-    ads: createVendorAds({ rewarded: config.vendor.rewardedAd, launch: config.vendor.launchAd, ui, log }),
-    payments: createPagePayments({ ui, log }),
-    captcha: createVendorCaptcha({ script: config.vendor.captcha, ui, log }),
+    ads: lazyAds(
+      onFirstUse(async () => (await import('./web/ads')).createVendorAds({ rewarded: rewardedAd, launch: launchAd, ui, log })),
+      () => launchAd !== undefined,
+      log,
+    ),
+    payments: lazyPayments(payments, log),
+    captcha: lazyCaptcha(onFirstUse(async () => (await import('./web/captcha')).createVendorCaptcha({ script: captcha, ui, log })), ui, log),
     steps: createLazyStepCounter(async () => (await import('./web/step-counter')).createSensorStepCounter()),
   }
 }

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { Ads, RewardedVideoAd, RewardedVideoResult } from '../ports'
 import { mountOverlay } from './mount'
+import { simAdsFailing, simLaunchAdOn } from './ad-settings'
 
 type PlayerLoader = () => Promise<{ default: Component }>
 const AdPlayer: PlayerLoader = () => import('./AdPlayer.vue')
@@ -14,14 +15,6 @@ export interface SimAdsOptions {
   launchSeconds?: number
   /** Loads the player; the app's own unless given (tests). */
   player?: PlayerLoader
-}
-
-const setting = (key: string): string | null => {
-  try {
-    return localStorage.getItem(key)
-  } catch {
-    return null
-  }
 }
 
 /** What the ad service reports when it has no ad to give. */
@@ -45,8 +38,8 @@ function guarded(load: PlayerLoader, failed: () => void): PlayerLoader {
  * makes every ad fail; `localStorage['sim.ad.launch'] = '0'` turns the launch ad off.
  */
 export function createSimAds(options: SimAdsOptions = {}): Ads {
-  const failing = options.failing ?? (() => setting('sim.ad.error') === '1' || import.meta.env.VITE_SIM_AD_ERROR === '1')
-  const launchOn = options.launchOn ?? (() => setting('sim.ad.launch') !== '0')
+  const failing = options.failing ?? simAdsFailing
+  const launchOn = options.launchOn ?? simLaunchAdOn
   const rewardedSeconds = options.rewardedSeconds ?? 15
   const launchSeconds = options.launchSeconds ?? 3
   const player = options.player ?? AdPlayer

@@ -1,4 +1,5 @@
 import type { Captcha, CaptchaResult, Logger, Ui } from '../ports'
+import { NO_CAPTCHA_TEXT } from '../lazy'
 import { vendorApi, type VendorScript } from './vendor-script'
 
 /** What a captcha script puts on `window.LumbraCaptcha` (README, "Vendor scripts"). */
@@ -7,8 +8,7 @@ export interface CaptchaVendor {
   verify(captchaId: string): Promise<CaptchaResult>
 }
 
-/** Said to the member where the verification cannot be shown, so the code button does not look broken. */
-export const NO_CAPTCHA_TEXT = '安全验证暂不可用，请稍后再试'
+export { NO_CAPTCHA_TEXT }
 
 export interface VendorCaptchaOptions {
   script?: VendorScript

@@ -1,11 +1,11 @@
 import type { Logger, Payments, PayProvider, Ui } from '../ports'
 import { outsideAddress } from '../outside-address'
+import { AWAY_KEY } from './pay-away'
 
 /** A payment that did not happen, as the pages expect it. */
 const failed = (why: string) => ({ errMsg: `requestPayment:fail ${why}` })
 
-/** Set while the app's own window is on a payment page; a fresh start finds it when the browser did not keep the app. */
-export const AWAY_KEY = 'lumbra.pay.away'
+export { AWAY_KEY }
 
 /** Said on a fresh start after such a trip, as the question of that payment went with the old page. */
 export const CHECK_ORDERS_TEXT = '如已完成支付，请在订单中查看支付结果。'
