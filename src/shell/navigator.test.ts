@@ -343,3 +343,38 @@ describe('a page whose code cannot be loaded (no network)', () => {
     expect(s.told()).toBe(2)
   })
 })
+
+describe('a page whose code is loaded already', () => {
+  const microtasks = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+  }
+
+  it('builds a page whose code is here in the same turn as the tap, without waiting on the loader', async () => {
+    // The loader answers a task later, as a dynamic import of a module already there does.
+    const later = (path: string) =>
+      new Promise<PageSetup>((r) => setTimeout(() => r((() => ({ onShow: () => shown.push(path) })) as PageSetup)))
+    const shown: string[] = []
+    const here = new Set(['pages/index/index', 'pages/home/curriculum', 'pages/personal/index'])
+    const nav = createNavigator({
+      loadModel: later,
+      loadedCode: (path) => (here.has(path) ? { setup: (() => ({ onShow: () => shown.push(path) })) as PageSetup } : undefined),
+      createModel: (s) => s({} as never),
+      log: { error: () => {} },
+    })
+    await startAt(nav)
+    void nav.open('pages/home/curriculum')
+    await microtasks()
+    expect(nav.top()?.path).toBe('pages/home/curriculum')
+    void nav.switchTab('pages/personal/index')
+    await microtasks()
+    expect(nav.top()?.path).toBe('pages/personal/index')
+    expect(shown).toEqual(['pages/index/index', 'pages/home/curriculum', 'pages/personal/index'])
+    expect(nav.view.pending).toBeNull()
+    // A page whose code is not here still comes through the loader.
+    const opened = nav.open('pages/personal/setup/index')
+    await microtasks()
+    expect(nav.top()?.path).toBe('pages/personal/index')
+    await opened
+    expect(nav.top()?.path).toBe('pages/personal/setup/index')
+  })
+})

@@ -67,6 +67,12 @@ export interface NavigatorDeps {
   loadView?: (path: string) => Promise<unknown>
   /** true when the page's code is loaded already, so no frame needs showing meanwhile. */
   isLoaded?: (path: string) => boolean
+  /**
+   * The page's code when its model and view are in memory already. Such a page
+   * is built in the same turn as the tap: waiting on the loader (even for a
+   * module that is there) costs a frame.
+   */
+  loadedCode?: (path: string) => { setup: PageSetup | undefined } | undefined
   createModel: (setup: PageSetup, handle: PageHandle) => PageHooks
   log: { error(...args: unknown[]): void }
   /** Tells the member that a page could not be opened (its code did not load). */
@@ -157,6 +163,8 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
    * loaded (no network): the member is told and stays where they are.
    */
   async function fetchCode(path: string): Promise<PageCode | undefined> {
+    const ready = deps.loadedCode?.(path)
+    if (ready) return { setup: ready.setup }
     const loaded = deps.isLoaded?.(path) ?? false
     const pending: PendingPage = { path, entry: findPage(path)! }
     if (!loaded) view.pending = pending

@@ -12,7 +12,7 @@ function dropPreloadHints() {
   for (const link of document.head.querySelectorAll('link[rel="modulepreload"]')) link.remove()
 }
 
-const modelsLoaded = new Set<string>()
+const modelsLoaded = new Map<string, PageSetup | undefined>()
 const viewsLoaded = new Map<string, Component>()
 const viewLoads = new Map<string, Promise<Component | undefined>>()
 
@@ -20,9 +20,10 @@ export async function loadModel(path: string): Promise<PageSetup | undefined> {
   const load = models[`../${path}.ts`]
   if (!load) return undefined
   const mod = await load()
-  modelsLoaded.add(path)
+  const setup = typeof mod.default === 'function' ? mod.default : undefined
+  modelsLoaded.set(path, setup)
   dropPreloadHints()
-  return typeof mod.default === 'function' ? mod.default : undefined
+  return setup
 }
 
 export function hasView(path: string): boolean {
@@ -53,6 +54,11 @@ export function loadedView(path: string): Component | undefined {
 
 export function isLoaded(path: string): boolean {
   return modelsLoaded.has(path) && (!hasView(path) || viewsLoaded.has(path))
+}
+
+/** The page's model when its model and view are both here, so it can be built without waiting. */
+export function loadedCode(path: string): { setup: PageSetup | undefined } | undefined {
+  return isLoaded(path) ? { setup: modelsLoaded.get(path) } : undefined
 }
 
 const idle = (fn: () => void) =>
