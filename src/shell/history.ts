@@ -25,10 +25,32 @@ export function bindHistory(nav: Navigator, win: Window = window): void {
   // Pops we caused ourselves with history.go, and must not treat as a back action.
   let selfPops = 0
 
+  // Rewriting the address costs the browser a few milliseconds; on a tab switch
+  // or a replaced page it is done after the frame that shows the change, so the
+  // address lags one frame behind while the entries never do.
+  let rewriting = false
+  // The page at a level of the stack: the tab on show at level 0.
+  const hashAt = (level: number) =>
+    hashFor(level === 0 ? nav.view.tabs.find((t) => t.path === nav.view.currentTab) : nav.view.stack[level - 1])
+  const rewrite = () => {
+    rewriting = false
+    // A pop of our own is under way; its popstate sets the address.
+    if (selfPops === 0) win.history.replaceState({ depth }, '', hashAt(depth))
+  }
+  const rewriteSoon = () => {
+    if (rewriting) return
+    rewriting = true
+    const due = () => void (rewriting && rewrite())
+    if (win.document.visibilityState === 'hidden') win.setTimeout(due, 0)
+    else win.requestAnimationFrame(() => win.setTimeout(due, 0))
+  }
+
   const sync = () => {
     const d = depthOf()
-    const url = hashOf(nav)
     if (d > depth) {
+      // The entry being left keeps the address of what it shows.
+      if (rewriting) rewrite()
+      const url = hashOf(nav)
       for (let i = depth; i < d; i++) win.history.pushState({ depth: i + 1 }, '', url)
     } else if (d < depth) {
       // The address is set once the browser has moved back (popstate below).
@@ -36,9 +58,8 @@ export function bindHistory(nav: Navigator, win: Window = window): void {
       win.history.go(d - depth)
       depth = d
       return
-    }
+    } else rewriteSoon()
     depth = d
-    win.history.replaceState({ depth: d }, '', url)
   }
 
   // One history entry for the tab level and one for each page already pushed.
