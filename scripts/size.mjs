@@ -1,6 +1,7 @@
 // `npm run size`: gzip size of what the entry page loads before the home tab
-// draws: the scripts, preloads and styles index.html names (the start page's
-// chunk among them), and every module those scripts import statically. Lazy
+// draws: the scripts, preloads and styles index.html names, the start page's
+// files in its route table (which its inline script preloads), and every
+// module those scripts import statically. Lazy
 // chunks (import()) and the files listed for fetching later are left out.
 // Reads dist/ as `vite build` left it; exits 1 when over the budget.
 import { existsSync, readFileSync } from 'node:fs'
@@ -34,6 +35,16 @@ for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
   if (!href || !local(href)) continue
   if (rel === 'stylesheet') css.add(fileOf(href))
   if (rel === 'modulepreload') js.add(fileOf(href))
+}
+
+// The files the inline script preloads for the start page, from the route table.
+const table = html.match(/<script type="application\/json" id="lumbra-routes">([^<]*)<\/script>/)?.[1]
+if (table) {
+  const { start, files, routes } = JSON.parse(table)
+  for (const n of routes[start] ?? []) {
+    const url = files[n]
+    if (url && local(url)) (url.endsWith('.css') ? css : js).add(fileOf(url))
+  }
 }
 
 // Static imports of the minified output: `import{a as b}from"./x.js"`, `import"./x.js"`,

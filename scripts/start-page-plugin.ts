@@ -1,44 +1,149 @@
-// Build step for the first screen: the start page (the registry's first row)
-// and everything it imports statically go into one chunk with one style sheet,
-// and index.html names that chunk and its styles, so the browser fetches them
-// together with the entry instead of one request after another. It also lists,
-// in <meta name="lumbra-prefetch">, the files of the other tabs, which the app
-// fetches once the first screen is up.
-import type { Plugin } from 'vite'
+// Build step for the first screen.
+// - Chunks: the start page's own code (what its model and view reach by static
+//   imports, less what the entry or any other page reaches) is one chunk, so
+//   other routes never load it, and the shared code stays with the entry.
+// - index.html gets a route table (`#lumbra-routes`, derived from the bundle:
+//   each page's model, view, shared chunks and styles, beyond what the entry
+//   loads) and the small inline script built from src/early.ts, which preloads
+//   the files of the route the address names and sends the start page's first
+//   calls. The script is allowed by its hash in the content policy.
+// - <meta name="lumbra-prefetch"> lists the other tabs' files, which the app
+//   fetches once the first screen is up.
+import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import { ENTRY_PATH, TAB_BAR } from '../src/shell/registry.ts'
+import { build, type Plugin } from 'vite'
+import { ENTRY_PATH, PAGES, TAB_BAR } from '../src/shell/registry.ts'
+import type { RouteTable } from '../src/early.ts'
 
 interface GraphInfo {
   importedIds: readonly string[]
 }
 
 const srcFile = (ext: string, path = ENTRY_PATH) => fileURLToPath(new URL(`../src/${path}.${ext}`, import.meta.url))
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url))
+const EARLY = fileURLToPath(new URL('../src/early.ts', import.meta.url))
 
 export const START_CHUNK = 'start'
+export const WIDGETS_CHUNK = 'widgets'
+
+/** Modules reached from `roots` by static imports. */
+export function reach(roots: readonly string[], getModuleInfo: (id: string) => GraphInfo | null): Set<string> {
+  const seen = new Set<string>()
+  const queue = [...roots]
+  while (queue.length) {
+    const id = queue.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    for (const next of getModuleInfo(id)?.importedIds ?? []) queue.push(next)
+  }
+  return seen
+}
+
+/**
+ * Where the start page's modules go: its own ones (reached neither from the
+ * entry nor from another page) into START_CHUNK; those it shares with other
+ * pages (widgets), and its styles, into WIDGETS_CHUNK, so the first screen
+ * loads two scripts and two style sheets besides the entry. What the entry
+ * reaches stays in the entry.
+ */
+export function startGroups(getModuleInfo: (id: string) => GraphInfo | null): Map<string, string> {
+  const own = reach([srcFile('ts'), srcFile('vue')], getModuleInfo)
+  const entry = reach([MAIN], getModuleInfo)
+  const others = reach(
+    PAGES.filter((p) => p.path !== ENTRY_PATH).flatMap((p) => [srcFile('ts', p.path), srcFile('vue', p.path)]),
+    getModuleInfo,
+  )
+  const groups = new Map<string, string>()
+  for (const id of own) {
+    if (entry.has(id)) continue
+    groups.set(id, others.has(id) || /[?&]type=style\b|\.css$/.test(id) ? WIDGETS_CHUNK : START_CHUNK)
+  }
+  return groups
+}
+
+interface BuiltChunk {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  imports: string[]
+  moduleIds: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string }>
+
+/**
+ * The route table: for each page, the files its model and view import
+ * statically, with their styles, less those the entry loads anyway. The start
+ * page's code is loaded on every route (the app opens on it, under any other page).
+ */
+export function routeTable(bundle: Bundle, base: string): RouteTable {
+  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
+  const chunkOf = (id: string) => chunks.find((c) => c.moduleIds.includes(id))?.fileName
+  const closure = (fileNames: string[], seen = new Set<string>()) => {
+    const css = new Set<string>()
+    const visit = (fileName: string) => {
+      if (seen.has(fileName)) return
+      seen.add(fileName)
+      const chunk = bundle[fileName]
+      if (chunk?.type !== 'chunk') return
+      for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
+      for (const i of chunk.imports) visit(i)
+    }
+    fileNames.forEach(visit)
+    return [...seen, ...css]
+  }
+  const always = new Set(closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName)))
+  const files: string[] = []
+  const number = new Map<string, number>()
+  const numberOf = (f: string) => {
+    if (!number.has(f)) number.set(f, files.push(base + f) - 1)
+    return number.get(f)!
+  }
+  const codeOf = (path: string) => [chunkOf(srcFile('ts', path)), chunkOf(srcFile('vue', path))].filter((f): f is string => !!f)
+  const routes: Record<string, number[]> = {}
+  for (const page of PAGES) {
+    const need = closure(codeOf(page.path)).filter((f) => !always.has(f))
+    routes[page.path] = need.map(numberOf)
+  }
+  return { start: ENTRY_PATH, files, routes }
+}
+
+/** The early script, built on its own as one classic script with the app's settings. */
+async function buildEarly(root: string, mode: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    root,
+    mode,
+    logLevel: 'warn',
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    build: {
+      write: false,
+      copyPublicDir: false,
+      target: 'es2020',
+      minify: true,
+      rolldownOptions: { input: EARLY, output: { format: 'iife' } },
+    },
+  })
+  const outputs = (Array.isArray(out) ? out : [out]) as Array<{ output: Array<{ type: string; code?: string }> }>
+  const code = outputs[0]?.output.find((o) => o.type === 'chunk')?.code
+  if (!code) throw new Error('the early script built to nothing')
+  if (/<\/script/i.test(code)) throw new Error('the early script holds "</script"')
+  return code.trim()
+}
+
+const POLICY = /(<meta http-equiv="Content-Security-Policy" content="[^"]*?script-src )([^;"]*)/
 
 export function startPage(): Plugin {
-  const roots = [srcFile('ts'), srcFile('vue')]
-  let closure: Set<string> | undefined
+  let groups: Map<string, string> | undefined
   let base = '/'
-
-  // Modules the start page's model and view reach by static imports.
-  function reach(getModuleInfo: (id: string) => GraphInfo | null): Set<string> {
-    const seen = new Set<string>()
-    const queue = [...roots]
-    while (queue.length) {
-      const id = queue.pop()!
-      if (seen.has(id)) continue
-      seen.add(id)
-      for (const next of getModuleInfo(id)?.importedIds ?? []) queue.push(next)
-    }
-    return seen
-  }
+  let root = process.cwd()
+  let mode = 'production'
 
   return {
     name: 'lumbra-start-page',
     apply: 'build',
     config() {
-      closure = undefined
+      groups = undefined
       return {
         build: {
           rolldownOptions: {
@@ -47,9 +152,11 @@ export function startPage(): Plugin {
                 groups: [
                   {
                     debugName: START_CHUNK,
+                    // Its imports stay where they are (the entry, shared chunks): only the page's own code is here.
+                    includeDependenciesRecursively: false,
                     name: (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }) => {
-                      closure ??= reach((m) => ctx.getModuleInfo(m))
-                      return closure.has(id) ? START_CHUNK : null
+                      groups ??= startGroups((m) => ctx.getModuleInfo(m))
+                      return groups.get(id) ?? null
                     },
                   },
                 ],
@@ -61,44 +168,30 @@ export function startPage(): Plugin {
     },
     configResolved(c) {
       base = c.base
+      root = c.root
+      mode = c.mode
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
+      async handler(html, ctx) {
+        const bundle = ctx.bundle as unknown as Bundle | undefined
         if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const chunkOf = (id: string) => chunks.find((c) => c.moduleIds.includes(id))
-        const start = chunkOf(roots[0]!) ?? chunkOf(roots[1]!)
-        if (!start) throw new Error(`the start page ${ENTRY_PATH} is in no chunk`)
-        // A chunk and its static imports, with their styles.
-        const closure = (fileNames: string[], js = new Set<string>(), css = new Set<string>()) => {
-          const visit = (fileName: string) => {
-            if (js.has(fileName)) return
-            js.add(fileName)
-            const chunk = bundle[fileName]
-            if (chunk?.type !== 'chunk') return
-            for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
-            for (const i of chunk.imports) visit(i)
-          }
-          fileNames.forEach(visit)
-          return { js, css }
-        }
-        const entry = chunks.filter((c) => c.isEntry).map((c) => c.fileName)
-        const { js, css } = closure([start.fileName])
-        const first = closure(entry, new Set(js), new Set(css))
-        // The other tabs' files that the first screen does not load already.
+        const table = routeTable(bundle, base)
+        if (!table.routes[ENTRY_PATH]?.length) throw new Error(`the start page ${ENTRY_PATH} is in no chunk`)
+        // The other tabs' files that the start route does not load already.
+        const first = new Set(table.routes[ENTRY_PATH].map((n) => table.files[n]))
         const later = new Set<string>()
         for (const tab of TAB_BAR.list) {
           if (tab.path === ENTRY_PATH) continue
-          const own = [srcFile('ts', tab.path), srcFile('vue', tab.path)].map((id) => chunkOf(id)?.fileName).filter((f): f is string => !!f)
-          const t = closure(own)
-          for (const f of [...t.js, ...t.css]) if (!first.js.has(f) && !first.css.has(f)) later.add(f)
+          for (const n of table.routes[tab.path] ?? []) if (!first.has(table.files[n]!)) later.add(table.files[n]!)
         }
-        const tags: string[] = []
-        for (const f of css) if (!html.includes(`${base}${f}"`)) tags.push(`<link rel="stylesheet" crossorigin href="${base}${f}">`)
-        for (const f of js) if (!html.includes(`${base}${f}"`)) tags.push(`<link rel="modulepreload" crossorigin href="${base}${f}">`)
-        if (later.size) tags.push(`<meta name="lumbra-prefetch" content="${[...later].map((f) => base + f).join(' ')}">`)
+        const code = await buildEarly(root, mode)
+        const hash = createHash('sha256').update(code).digest('base64')
+        if (!POLICY.test(html)) throw new Error('index.html has no content policy with script-src')
+        html = html.replace(POLICY, (_m, head: string, sources: string) => `${head}${sources} 'sha256-${hash}'`)
+        const json = JSON.stringify(table).replace(/</g, '\\u003c')
+        const tags = [`<script type="application/json" id="lumbra-routes">${json}</script>`, `<script>${code}</script>`]
+        if (later.size) tags.push(`<meta name="lumbra-prefetch" content="${[...later].join(' ')}">`)
         return html.replace('</head>', `    ${tags.join('\n    ')}\n  </head>`)
       },
     },

@@ -54,6 +54,13 @@ function toFields(data: object | undefined): Record<string, string> {
   return fields
 }
 
+/** The headers of a call: the token of the moment and the protocol version (and the form type, but for uploads). */
+export function callHeaders(token: string, protocolVersion: number, form = true): Record<string, string> {
+  const headers: Record<string, string> = { token, version: String(protocolVersion) }
+  if (form) headers['content-type'] = 'application/x-www-form-urlencoded'
+  return headers
+}
+
 export function createRequest(deps: RequestDeps): Req {
   const { http, network, storage, ui, runtime, log } = deps.platform
 
@@ -103,11 +110,7 @@ export function createRequest(deps: RequestDeps): Req {
       })
       .catch(() => {})
 
-    const headers: Record<string, string> = {
-      token: storage.get('token'),
-      version: String(deps.protocolVersion),
-    }
-    if (!upload) headers['content-type'] = 'application/x-www-form-urlencoded'
+    const headers = callHeaders(storage.get('token'), deps.protocolVersion, !upload)
     const fields = toFields(options.data as object | undefined)
 
     const withIndicator = !options.Loading

@@ -1,5 +1,6 @@
 import type { FilePart, HttpAnswer, HttpClient, HttpFailure } from '../ports'
 import { fileFor } from './files'
+import { EARLY_KEY, takeEarly, type EarlyCall } from './early-answers'
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
   const abort = new AbortController()
@@ -17,10 +18,16 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
-export function createWebHttp(timeoutMs: number): HttpClient {
+const earlyCalls = () => (globalThis as { [EARLY_KEY]?: EarlyCall[] })[EARLY_KEY]
+
+/** `early`: the calls index.html sent before the app ran; the first matching post takes its answer instead of asking again. */
+export function createWebHttp(timeoutMs: number, early: () => EarlyCall[] | undefined = earlyCalls): HttpClient {
   return {
     postForm(url, headers, fields) {
-      return send(url, { headers, body: new URLSearchParams(fields).toString() }, timeoutMs)
+      const body = new URLSearchParams(fields).toString()
+      const ask = () => send(url, { headers, body }, timeoutMs)
+      const handed = takeEarly(early(), { url, headers, body }, timeoutMs)
+      return handed ? handed.then((answer) => answer ?? ask()) : ask()
     },
     async upload(url, headers, fields, files: FilePart[]) {
       const body = new FormData()
