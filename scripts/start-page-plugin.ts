@@ -73,8 +73,8 @@ type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string }>
 
 /**
  * The route table: for each page, the files its model and view import
- * statically, with their styles, less those the entry loads anyway. The start
- * page's code is loaded on every route (the app opens on it, under any other page).
+ * statically, with their styles, less those the entry loads anyway. Every
+ * route needs the start page's model too: the app opens on it, under any other page.
  */
 export function routeTable(bundle: Bundle, base: string): RouteTable {
   const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
@@ -101,8 +101,11 @@ export function routeTable(bundle: Bundle, base: string): RouteTable {
   }
   const codeOf = (path: string) => [chunkOf(srcFile('ts', path)), chunkOf(srcFile('vue', path))].filter((f): f is string => !!f)
   const routes: Record<string, number[]> = {}
+  const startModel = chunkOf(srcFile('ts'))
   for (const page of PAGES) {
-    const need = closure(codeOf(page.path)).filter((f) => !always.has(f))
+    const code = codeOf(page.path)
+    if (startModel && page.path !== ENTRY_PATH) code.push(startModel)
+    const need = closure(code).filter((f) => !always.has(f))
     routes[page.path] = need.map(numberOf)
   }
   return { start: ENTRY_PATH, files, routes }
@@ -190,9 +193,11 @@ export function startPage(): Plugin {
         if (!POLICY.test(html)) throw new Error('index.html has no content policy with script-src')
         html = html.replace(POLICY, (_m, head: string, sources: string) => `${head}${sources} 'sha256-${hash}'`)
         const json = JSON.stringify(table).replace(/</g, '\\u003c')
-        const tags = [`<script type="application/json" id="lumbra-routes">${json}</script>`, `<script>${code}</script>`]
-        if (later.size) tags.push(`<meta name="lumbra-prefetch" content="${[...later].join(' ')}">`)
-        return html.replace('</head>', `    ${tags.join('\n    ')}\n  </head>`)
+        // Right after the content policy and before any style sheet, which an inline script would wait for.
+        const early = `\n    <script type="application/json" id="lumbra-routes">${json}</script>\n    <script>${code}</script>`
+        html = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, (meta) => meta + early)
+        if (!later.size) return html
+        return html.replace('</head>', `  <meta name="lumbra-prefetch" content="${[...later].join(' ')}">\n  </head>`)
       },
     },
   }

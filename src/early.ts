@@ -27,19 +27,21 @@ try {
 const { start, files, routes } = table
 const path = location.hash.replace(/^#\/?/, '').split('?')[0] || start
 
-function hint(rel: string, href: string, priority?: 'high') {
+function hint(rel: 'modulepreload' | 'preload', href: string, as?: 'style' | 'image') {
   const link = document.createElement('link')
   link.rel = rel
-  if (rel === 'preload') link.as = 'image'
+  if (as) link.as = as
+  // Pictures are fetched as an <img> fetches them; code and styles as the app's loader does.
+  if (as === 'image') link.setAttribute('fetchpriority', 'high')
   else link.crossOrigin = ''
-  if (priority) link.setAttribute('fetchpriority', priority)
   link.href = href
   document.head.appendChild(link)
 }
 
+// Styles are only fetched here: the app's loader adds each sheet in its order when its code runs.
 for (const n of routes[path] ?? []) {
   const file = files[n]
-  if (file) hint(file.endsWith('.css') ? 'stylesheet' : 'modulepreload', file)
+  if (file) hint(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : undefined)
 }
 
 /** The first banner's picture, if the `index` answer names one with a web address. */
@@ -66,6 +68,6 @@ if (start && path === start) {
   const board = calls.find((c) => c.url === 'index')
   void board?.sent.answer.then((answer) => {
     const url = answer && firstBanner(answer.text)
-    if (url) hint('preload', url, 'high')
+    if (url) hint('preload', url, 'image')
   })
 }

@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test'
+import { expect, gotoPath, login, recordCalls, section, test } from '../harness/fixtures'
+
+// The app's code is held until the test lets it go: what goes out meanwhile is
+// what index.html itself asked for.
+async function holdCode(page: Page) {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const asked: string[] = []
+  await page.route('**/assets/**', async (route) => {
+    asked.push(new URL(route.request().url()).pathname)
+    await held
+    await route.continue().catch(() => {})
+  })
+  return { asked, release }
+}
+
+test.describe('the first screen does not wait for one request after another', () => {
+  test('the start page\'s first calls go out before its code arrives, once each, and the page draws their answers', async ({ page }) => {
+    await login(page)
+    const calls = recordCalls(page)
+    const code = await holdCode(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect.poll(() => [...calls].sort()).toEqual(['getVersion', 'index', 'motion_rank'])
+    // The first banner's picture is asked for as soon as the answer names it, at high priority.
+    const preload = page.locator('link[rel="preload"][as="image"]')
+    await expect(preload).toHaveCount(1)
+    await expect(preload).toHaveAttribute('fetchpriority', 'high')
+
+    code.release()
+    const home = section(page, 'pages/index/index')
+    const first = home.locator('.banners__img').first()
+    await expect(first).toBeVisible()
+    await expect(first).toHaveAttribute('fetchpriority', 'high')
+    expect(await first.getAttribute('src')).toBe(new URL((await preload.getAttribute('href'))!, page.url()).pathname)
+    await expect(home.locator('.rank__name').first()).toBeVisible()
+    // The app took the early answers instead of asking again.
+    expect([...calls].sort()).toEqual(['getVersion', 'index', 'motion_rank'])
+  })
+
+  test('a deep link fetches its own page\'s code at once, and sends none of the start page\'s calls', async ({ page }) => {
+    await login(page)
+    const calls = recordCalls(page)
+    const code = await holdCode(page)
+    await page.goto('/#/pages/personal/login/index', { waitUntil: 'commit' })
+    // The login view is among the files asked for while the app's code is still held.
+    await expect
+      .poll(async () => {
+        for (const path of code.asked.filter((p) => p.endsWith('.js'))) {
+          const text = await (await page.request.get(path)).text()
+          if (text.includes('忘记密码') || text.includes('\\u5FD8\\u8BB0\\u5BC6\\u7801')) return true
+        }
+        return false
+      })
+      .toBe(true)
+    expect(calls).toEqual([])
+    code.release()
+    await gotoPath(page, 'pages/personal/login/index')
+  })
+})

@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { ENTRY_PATH } from '../src/shell/registry.ts'
+import { routeTable, startGroups, START_CHUNK, WIDGETS_CHUNK } from './start-page-plugin.ts'
+
+const src = (p: string) => fileURLToPath(new URL(`../src/${p}`, import.meta.url))
+const MINE = 'pages/personal/index'
+const LOGIN = 'pages/personal/login/index'
+
+describe('the start page chunks', () => {
+  // A small module graph: the start page uses a widget Mine uses too, one of its
+  // own, its styles and Vue, which the entry reaches as well.
+  const graph: Record<string, string[]> = {
+    [src('main.ts')]: ['vue'],
+    [src(`${ENTRY_PATH}.ts`)]: ['vue', src('shell/paged-list.ts'), src('pages/home/swiper.ts')],
+    [src(`${ENTRY_PATH}.vue`)]: [src('pages/home/BannerSwiper.vue'), `${src(`${ENTRY_PATH}.vue`)}?vue&type=style&index=0&lang.css`],
+    [src(`${MINE}.ts`)]: [src('shell/paged-list.ts')],
+    [src('shell/paged-list.ts')]: ['vue'],
+  }
+  const groups = startGroups((id) => ({ importedIds: graph[id] ?? [] }))
+
+  it.each([
+    [src(`${ENTRY_PATH}.ts`), START_CHUNK],
+    [src('pages/home/BannerSwiper.vue'), START_CHUNK],
+    [src('shell/paged-list.ts'), WIDGETS_CHUNK],
+    [`${src(`${ENTRY_PATH}.vue`)}?vue&type=style&index=0&lang.css`, WIDGETS_CHUNK],
+    ['vue', undefined],
+    [src(`${MINE}.ts`), undefined],
+  ])('%s goes to %s', (id, group) => {
+    expect(groups.get(id)).toBe(group)
+  })
+})
+
+describe('the route table', () => {
+  const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) => ({
+    type: 'chunk' as const,
+    fileName,
+    isEntry,
+    imports,
+    moduleIds,
+    viteMetadata: { importedCss: new Set(css) },
+  })
+  const bundle = {
+    'assets/index.js': chunk('assets/index.js', [src('main.ts')], ['assets/vue.js'], ['assets/index.css'], true),
+    'assets/vue.js': chunk('assets/vue.js', ['vue']),
+    'assets/start.js': chunk('assets/start.js', [src(`${ENTRY_PATH}.ts`), src(`${ENTRY_PATH}.vue`)], ['assets/widgets.js', 'assets/vue.js']),
+    'assets/widgets.js': chunk('assets/widgets.js', [src('shell/paged-list.ts')], ['assets/vue.js'], ['assets/widgets.css']),
+    'assets/mine.js': chunk('assets/mine.js', [src(`${MINE}.ts`)], ['assets/widgets.js']),
+    'assets/mine-view.js': chunk('assets/mine-view.js', [src(`${MINE}.vue`)], ['assets/badge.js'], ['assets/mine.css']),
+    'assets/badge.js': chunk('assets/badge.js', ['badge'], [], ['assets/badge.css']),
+    'assets/index.css': { type: 'asset' as const, fileName: 'assets/index.css' },
+  }
+  const table = routeTable(bundle, '/app/')
+  const filesOf = (path: string) => (table.routes[path] ?? []).map((n) => table.files[n]).sort()
+
+  it('gives each page its model, view, shared chunks and styles, and the start page\'s model, beyond what the entry loads', () => {
+    expect(table.start).toBe(ENTRY_PATH)
+    expect(filesOf(ENTRY_PATH)).toEqual(['/app/assets/start.js', '/app/assets/widgets.css', '/app/assets/widgets.js'])
+    expect(filesOf(MINE)).toEqual(
+      ['/app/assets/badge.css', '/app/assets/badge.js', '/app/assets/mine-view.js', '/app/assets/mine.css', '/app/assets/mine.js', '/app/assets/start.js', '/app/assets/widgets.css', '/app/assets/widgets.js'].sort(),
+    )
+  })
+
+  it('lists a page in no chunk with the start page\'s files alone, and names each file once', () => {
+    expect(filesOf(LOGIN)).toEqual(filesOf(ENTRY_PATH))
+    expect(new Set(table.files).size).toBe(table.files.length)
+  })
+})
