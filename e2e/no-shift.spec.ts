@@ -1,0 +1,118 @@
+import { mkdirSync } from 'node:fs'
+import type { Page, Request } from '@playwright/test'
+import { expect, login, section, test } from './harness/fixtures'
+
+// Nothing a member sees moves when a page's answers and pictures arrive: every
+// box on screen while the answers are held is still where it was once they are in.
+// Set E2E_SHOTS=DIR to keep a screenshot of each step.
+const ROUTES: Array<{ name: string; path: string; signedIn: boolean }> = [
+  { name: 'home-signed-in', path: 'pages/index/index', signedIn: true },
+  { name: 'home-signed-out', path: 'pages/index/index', signedIn: false },
+  { name: 'check-in', path: 'pages/home/index', signedIn: true },
+  { name: 'mall', path: 'pages/shop/index', signedIn: true },
+  { name: 'mine', path: 'pages/personal/index', signedIn: true },
+  { name: 'ledger', path: 'pages/personal/integral/index', signedIn: true },
+  { name: 'goods-details', path: 'pages/shop/gsdetails/index?id=1', signedIn: true },
+  { name: 'walk', path: 'pages/home/rundetails?t=1', signedIn: true },
+  { name: 'login', path: 'pages/personal/login/index', signedIn: false },
+]
+
+// The service's pictures and our own artwork alike.
+const PICTURES = /\/(files|static\/img)\//
+
+/** Holds every request matching `pattern` until `open()` is called. */
+async function gate(page: Page, pattern: string | RegExp) {
+  let open!: () => void
+  const opened = new Promise<void>((resolve) => (open = resolve))
+  await page.route(pattern, async (route) => {
+    await opened
+    await route.continue().catch(() => {})
+  })
+  return open
+}
+
+/** Waits until no request has been in flight for a while (and, if asked, every picture has come). */
+async function settle(page: Page, inFlight: () => number, pictures = false) {
+  for (let quiet = 0; quiet < 6; ) {
+    await page.waitForTimeout(100)
+    quiet = inFlight() === 0 ? quiet + 1 : 0
+  }
+  if (pictures) await page.waitForFunction(() => [...document.images].every((i) => i.complete))
+  // Let the layout and the virtual lists' measuring run.
+  await page.waitForTimeout(300)
+}
+
+/** Keeps the box of every element of the page that is on screen. */
+const remember = (page: Page, path: string) =>
+  page.evaluate((path) => {
+    const w = window as unknown as { __boxes: Map<Element, DOMRect> }
+    w.__boxes = new Map()
+    const root = document.querySelector(`section.page[data-path="${path}"]`)!
+    for (const el of root.querySelectorAll('*')) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue
+      w.__boxes.set(el, r)
+    }
+    return w.__boxes.size
+  }, path)
+
+/** The elements still in the document whose place moved, outermost first, as short descriptions. */
+const moved = (page: Page) =>
+  page.evaluate(() => {
+    const boxes = (window as unknown as { __boxes: Map<Element, DOMRect> }).__boxes
+    const out: string[] = []
+    const shifted = new Set<Element>()
+    for (const [el, was] of boxes) {
+      // A carousel turns its track by design.
+      if (!el.isConnected || el.closest('.van-swipe__track')) continue
+      const now = el.getBoundingClientRect()
+      const dx = Math.round(now.left - was.left)
+      const dy = Math.round(now.top - was.top)
+      if (Math.abs(dx) < 2 && Math.abs(dy) < 2) continue
+      shifted.add(el)
+      if (el.parentElement && shifted.has(el.parentElement)) continue
+      const name = el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : '')
+      out.push(`${name} "${(el.textContent ?? '').trim().slice(0, 12)}" moved ${dx},${dy}`)
+    }
+    return out
+  })
+
+for (const route of ROUTES) {
+  test(`nothing moves on ${route.name} when its answers and pictures arrive`, async ({ page }) => {
+    const shots = process.env.E2E_SHOTS
+    const shot = async (step: string) => {
+      if (!shots) return
+      mkdirSync(shots, { recursive: true })
+      await page.screenshot({ path: `${shots}/${route.name}-${step}.png` })
+    }
+    if (route.signedIn) await login(page)
+    const open = new Set<Request>()
+    page.on('request', (r) => open.add(r))
+    page.on('requestfinished', (r) => open.delete(r))
+    page.on('requestfailed', (r) => open.delete(r))
+    const inFlight = (pictures: boolean) => [...open].filter((r) => pictures || !PICTURES.test(r.url())).length
+    const answers = await gate(page, '**/api/**')
+    const pictures = await gate(page, PICTURES)
+
+    // Not waiting for the load event: the launch screen's own pictures are held too.
+    await page.goto(`/#/${route.path}`, { waitUntil: 'commit' })
+    const path = route.path.split('?')[0]
+    await expect(section(page, path)).toBeAttached()
+    // The page's own view is drawn (not the frame shown while its code loads).
+    await expect(section(page, path).locator('[data-page-pending]')).toHaveCount(0)
+    await page.evaluate(() => document.fonts.ready)
+    await page.waitForTimeout(500)
+    await shot('1-held')
+    expect(await remember(page, path)).toBeGreaterThan(3)
+
+    answers()
+    await settle(page, () => inFlight(false))
+    await shot('2-answered')
+    expect(await moved(page), 'moved when the answers came').toEqual([])
+
+    pictures()
+    await settle(page, () => inFlight(true), true)
+    await shot('3-pictures')
+    expect(await moved(page), 'moved when the pictures came').toEqual([])
+  })
+}
