@@ -2,17 +2,19 @@ import { mkdirSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { expect, login, section, test } from './harness/fixtures'
 
-// Nothing a member sees moves when a page's answers and pictures arrive: every
-// box on screen while the answers are held is still where it was once they are in.
+// Nothing a member sees moves when a page's answers and pictures arrive: each
+// box on screen before a step is where it was once the step is done. The steps:
+// the answers (one named answer may come after the others), then the pictures.
 // Set E2E_SHOTS=DIR to keep a screenshot of each step.
-const ROUTES: Array<{ name: string; path: string; signedIn: boolean }> = [
+const ROUTES: Array<{ name: string; path: string; signedIn: boolean; lastAnswer?: string }> = [
   { name: 'home-signed-in', path: 'pages/index/index', signedIn: true },
   { name: 'home-signed-out', path: 'pages/index/index', signedIn: false },
   { name: 'check-in', path: 'pages/home/index', signedIn: true },
-  { name: 'mall', path: 'pages/shop/index', signedIn: true },
+  // The cash switch answering after the goods must not grow the cells.
+  { name: 'mall', path: 'pages/shop/index', signedIn: true, lastAnswer: 'shop_is' },
   { name: 'mine', path: 'pages/personal/index', signedIn: true },
   { name: 'ledger', path: 'pages/personal/integral/index', signedIn: true },
-  { name: 'goods-details', path: 'pages/shop/gsdetails/index?id=1', signedIn: true },
+  { name: 'goods-details', path: 'pages/shop/gsdetails/index?id=1', signedIn: true, lastAnswer: 'shop_is' },
   { name: 'walk', path: 'pages/home/rundetails?t=1', signedIn: true },
   { name: 'login', path: 'pages/personal/login/index', signedIn: false },
 ]
@@ -20,18 +22,18 @@ const ROUTES: Array<{ name: string; path: string; signedIn: boolean }> = [
 // The service's pictures and our own artwork alike.
 const PICTURES = /\/(files|static\/img)\//
 
-/** Holds every request matching `pattern` until `open()` is called. */
-async function gate(page: Page, pattern: string | RegExp) {
+/** Holds every request that `matches` until the returned function is called. */
+async function gate(page: Page, matches: (url: URL) => boolean) {
   let open!: () => void
   const opened = new Promise<void>((resolve) => (open = resolve))
-  await page.route(pattern, async (route) => {
+  await page.route(matches, async (route) => {
     await opened
     await route.continue().catch(() => {})
   })
   return open
 }
 
-/** Waits until no request has been in flight for a while (and, if asked, every picture has come). */
+/** Waits until no request that counts has been in flight for a while (and, if asked, every picture has come). */
 async function settle(page: Page, inFlight: () => number, pictures = false) {
   for (let quiet = 0; quiet < 6; ) {
     await page.waitForTimeout(100)
@@ -56,22 +58,22 @@ const remember = (page: Page, path: string) =>
     return w.__boxes.size
   }, path)
 
-/** The elements still in the document whose place moved, outermost first, as short descriptions. */
+/** The remembered elements still in the document whose place moved, outermost first, as short descriptions. */
 const moved = (page: Page) =>
   page.evaluate(() => {
     const boxes = (window as unknown as { __boxes: Map<Element, DOMRect> }).__boxes
     const out: string[] = []
     const shifted = new Set<Element>()
     for (const [el, was] of boxes) {
-      // A carousel turns its track by design.
-      if (!el.isConnected || el.closest('.van-swipe__track')) continue
+      // A carousel turns its track, and its dots follow, by design.
+      if (!el.isConnected || el.closest('.van-swipe__track, .banners__dots')) continue
       const now = el.getBoundingClientRect()
       const dx = Math.round(now.left - was.left)
       const dy = Math.round(now.top - was.top)
       if (Math.abs(dx) < 2 && Math.abs(dy) < 2) continue
       shifted.add(el)
       if (el.parentElement && shifted.has(el.parentElement)) continue
-      const name = el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : '')
+      const name = el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).join('.')}` : '')
       out.push(`${name} "${(el.textContent ?? '').trim().slice(0, 12)}" moved ${dx},${dy}`)
     }
     return out
@@ -90,29 +92,35 @@ for (const route of ROUTES) {
     page.on('request', (r) => open.add(r))
     page.on('requestfinished', (r) => open.delete(r))
     page.on('requestfailed', (r) => open.delete(r))
-    const inFlight = (pictures: boolean) => [...open].filter((r) => pictures || !PICTURES.test(r.url())).length
-    const answers = await gate(page, '**/api/**')
-    const pictures = await gate(page, PICTURES)
+    const isLast = (url: URL) => !!route.lastAnswer && url.pathname === `/api/${route.lastAnswer}`
+    const isAnswer = (url: URL) => url.pathname.startsWith('/api/') && !isLast(url)
+    const isPicture = (url: URL) => PICTURES.test(url.pathname)
+    const inFlight = (counts: (url: URL) => boolean) => [...open].filter((r) => counts(new URL(r.url()))).length
+    const answers = await gate(page, isAnswer)
+    const lastAnswer = await gate(page, isLast)
+    const pictures = await gate(page, isPicture)
 
     // Not waiting for the load event: the launch screen's own pictures are held too.
     await page.goto(`/#/${route.path}`, { waitUntil: 'commit' })
     const path = route.path.split('?')[0]
-    await expect(section(page, path)).toBeAttached()
     // The page's own view is drawn (not the frame shown while its code loads).
+    await expect(section(page, path)).toBeAttached()
     await expect(section(page, path).locator('[data-page-pending]')).toHaveCount(0)
     await page.evaluate(() => document.fonts.ready)
     await page.waitForTimeout(500)
     await shot('1-held')
-    expect(await remember(page, path)).toBeGreaterThan(3)
 
-    answers()
-    await settle(page, () => inFlight(false))
-    await shot('2-answered')
-    expect(await moved(page), 'moved when the answers came').toEqual([])
-
-    pictures()
-    await settle(page, () => inFlight(true), true)
-    await shot('3-pictures')
-    expect(await moved(page), 'moved when the pictures came').toEqual([])
+    const steps: Array<[string, () => void, (url: URL) => boolean]> = [
+      ['answers', answers, isAnswer],
+      ...(route.lastAnswer ? [[route.lastAnswer, lastAnswer, isLast] as [string, () => void, (url: URL) => boolean]] : []),
+      ['pictures', pictures, () => true],
+    ]
+    for (const [i, [step, release, counts]] of steps.entries()) {
+      expect(await remember(page, path)).toBeGreaterThan(3)
+      release()
+      await settle(page, () => inFlight(counts), step === 'pictures')
+      await shot(`${i + 2}-${step}`)
+      expect(await moved(page), `moved when the ${step} came`).toEqual([])
+    }
   })
 }
