@@ -5,7 +5,7 @@ import { expect, login, section, test } from './harness/fixtures'
 // Nothing a member sees moves when a page's answers and pictures arrive: each
 // box on screen before a step is where it was once the step is done. The steps:
 // the answers (one named answer may come after the others), then the pictures.
-// Set E2E_SHOTS=DIR to keep a screenshot of each step.
+// With E2E_SHOTS_DIR set, a screenshot of each step is kept there (no-shift-<route>-<step>.png).
 const ROUTES: Array<{ name: string; path: string; signedIn: boolean; lastAnswer?: string }> = [
   { name: 'home-signed-in', path: 'pages/index/index', signedIn: true },
   { name: 'home-signed-out', path: 'pages/index/index', signedIn: false },
@@ -81,11 +81,11 @@ const moved = (page: Page) =>
 
 for (const route of ROUTES) {
   test(`nothing moves on ${route.name} when its answers and pictures arrive`, async ({ page }) => {
-    const shots = process.env.E2E_SHOTS
+    const shots = process.env.E2E_SHOTS_DIR
     const shot = async (step: string) => {
       if (!shots) return
       mkdirSync(shots, { recursive: true })
-      await page.screenshot({ path: `${shots}/${route.name}-${step}.png` })
+      await page.screenshot({ path: `${shots}/no-shift-${route.name}-${step}.png` })
     }
     if (route.signedIn) await login(page)
     const open = new Set<Request>()
