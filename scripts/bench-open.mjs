@@ -39,23 +39,26 @@ function waitPainted(path) {
   return new Promise((resolve) => {
     const started = performance.now()
     let frame
+    // Whether the page's code was still on its way (its pending frame showed).
+    let waited = false
     const check = () => {
       const el = [...document.querySelectorAll(`section.page[data-path="${path}"]`)].pop()
       const shown = el && el.getClientRects().length > 0 && getComputedStyle(el.closest('.app__layer')).visibility !== 'hidden'
       const body = shown && el.querySelector('.page__body')
       const placeholder = document.querySelector(`[data-pending-path="${path}"]`)
+      if (placeholder) waited = true
       if (frame === undefined && (placeholder || (body && body.firstElementChild))) frame = performance.now()
       if (body && body.firstElementChild && !body.querySelector('[data-page-pending]')) {
         // After the frame that shows it has been painted.
         const ch = new MessageChannel()
         ch.port1.onmessage = () => {
           const tap = window.__tapAt ?? started
-          resolve({ frame: frame - tap, painted: performance.now() - tap })
+          resolve({ frame: frame - tap, painted: performance.now() - tap, waited })
         }
         ch.port2.postMessage(0)
         return
       }
-      if (performance.now() - started > 20000) return resolve({ frame: NaN, painted: NaN })
+      if (performance.now() - started > 20000) return resolve({ frame: NaN, painted: NaN, waited })
       requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
@@ -150,6 +153,12 @@ try {
   await server.stop()
 }
 
+// BENCH_RAW=FILE keeps every sample, so runs made apart (say, two builds taken in turns) can be pooled.
+if (process.env.BENCH_RAW) {
+  const { writeFileSync } = await import('node:fs')
+  writeFileSync(process.env.BENCH_RAW, JSON.stringify({ profile: args.profile, opens: [...opens], tabs: [...tabs] }))
+}
+
 const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)}` : '-')
 const cells = (list) => {
   const m = (k) => median(list.map((r) => r[k]))
@@ -173,9 +182,13 @@ console.log(
 )
 const all = (map, kind) => [...map.values()].flatMap((r) => r[kind].map((x) => x.painted))
 const summary = (list) => `median ${ms(median(list))}, worst ${ms(Math.max(...list))}`
+const waits = (map, kind) => {
+  const list = [...map.values()].flatMap((r) => r[kind])
+  return ` (${list.filter((x) => x.waited).length} of ${list.length} waited for their code)`
+}
 console.log('\nSummary (painted)')
 console.log(`  page opens, first: ${summary(all(opens, 'first'))}`)
-console.log(`  page opens, code loaded: ${summary(all(opens, 'again'))}`)
+console.log(`  page opens, code loaded: ${summary(all(opens, 'again'))}${waits(opens, 'again')}`)
 console.log(`  page opens, all: ${summary([...all(opens, 'first'), ...all(opens, 'again')])}`)
-console.log(`  tab switches, first: ${summary(all(tabs, 'first'))}`)
+console.log(`  tab switches, first: ${summary(all(tabs, 'first'))}${waits(tabs, 'first')}`)
 console.log(`  tab switches, shown before: ${summary(all(tabs, 'again'))}`)
