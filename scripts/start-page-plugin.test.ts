@@ -7,6 +7,7 @@ import { routeTable, startGroups, START_CHUNK, WIDGETS_CHUNK } from './start-pag
 const src = (p: string) => fileURLToPath(new URL(`../src/${p}`, import.meta.url))
 const MINE = 'pages/personal/index'
 const LOGIN = 'pages/personal/login/index'
+const SETUP = 'pages/personal/setup/index'
 
 describe('the start page chunks', () => {
   // A small module graph: the start page uses a widget Mine uses too, one of its
@@ -49,17 +50,23 @@ describe('the route table', () => {
     'assets/mine.js': chunk('assets/mine.js', [src(`${MINE}.ts`)], ['assets/widgets.js']),
     'assets/mine-view.js': chunk('assets/mine-view.js', [src(`${MINE}.vue`)], ['assets/badge.js'], ['assets/mine.css']),
     'assets/badge.js': chunk('assets/badge.js', ['badge'], [], ['assets/badge.css']),
+    'assets/setup.js': chunk('assets/setup.js', [src(`${SETUP}.ts`), src(`${SETUP}.vue`)], ['assets/vue.js']),
     'assets/index.css': { type: 'asset' as const, fileName: 'assets/index.css' },
   }
   const table = routeTable(bundle, '/app/')
   const filesOf = (path: string) => (table.routes[path] ?? []).map((n) => table.files[n]).sort()
 
-  it('gives each page its model, view, shared chunks and styles, and the start page\'s model, beyond what the entry loads', () => {
+  it('gives each page its model, view, shared chunks and styles, beyond what the entry loads', () => {
     expect(table.start).toBe(ENTRY_PATH)
     expect(filesOf(ENTRY_PATH)).toEqual(['/app/assets/start.js', '/app/assets/widgets.css', '/app/assets/widgets.js'])
+    // A tab opens by itself: nothing of the start page.
     expect(filesOf(MINE)).toEqual(
-      ['/app/assets/badge.css', '/app/assets/badge.js', '/app/assets/mine-view.js', '/app/assets/mine.css', '/app/assets/mine.js', '/app/assets/start.js', '/app/assets/widgets.css', '/app/assets/widgets.js'].sort(),
+      ['/app/assets/badge.css', '/app/assets/badge.js', '/app/assets/mine-view.js', '/app/assets/mine.css', '/app/assets/mine.js', '/app/assets/widgets.css', '/app/assets/widgets.js'].sort(),
     )
+  })
+
+  it('gives a pushed page the start page\'s model too, which the app opens beneath it', () => {
+    expect(filesOf(SETUP)).toEqual(['/app/assets/setup.js', '/app/assets/start.js', '/app/assets/widgets.css', '/app/assets/widgets.js'])
   })
 
   it('lists a page in no chunk with the start page\'s files alone, and names each file once', () => {

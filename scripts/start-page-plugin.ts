@@ -73,8 +73,9 @@ type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string }>
 
 /**
  * The route table: for each page, the files its model and view import
- * statically, with their styles, less those the entry loads anyway. Every
- * route needs the start page's model too: the app opens on it, under any other page.
+ * statically, with their styles, less those the entry loads anyway. A page
+ * that is not a tab needs the start page's model too: the app opens it above
+ * the start page (a tab is shown by itself).
  */
 export function routeTable(bundle: Bundle, base: string): RouteTable {
   const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
@@ -104,7 +105,7 @@ export function routeTable(bundle: Bundle, base: string): RouteTable {
   const startModel = chunkOf(srcFile('ts'))
   for (const page of PAGES) {
     const code = codeOf(page.path)
-    if (startModel && page.path !== ENTRY_PATH) code.push(startModel)
+    if (startModel && !page.tab) code.push(startModel)
     const need = closure(code).filter((f) => !always.has(f))
     routes[page.path] = need.map(numberOf)
   }

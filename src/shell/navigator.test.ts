@@ -163,6 +163,24 @@ describe('navigation', () => {
     expect(t.events).toContain('shop/index:load{"push_code":"888666"}')
   })
 
+  it('shows a tab an address names by itself, and the entry tab when that tab\'s code does not load', async () => {
+    const s = setup()
+    await startAt(s.nav, 'pages/personal/index')
+    expect(s.nav.view.tabs.map((p) => p.path)).toEqual(['pages/personal/index'])
+    expect(s.events).not.toContain('index/index:load')
+
+    const failing = createNavigator({
+      loadModel: async (path) => {
+        if (path === 'pages/personal/index') throw new Error('offline')
+        return (() => ({})) as PageSetup
+      },
+      createModel: (m) => m({} as never),
+      log: { error: () => {} },
+    })
+    await startAt(failing, 'pages/personal/index')
+    expect(failing.view.currentTab).toBe('pages/index/index')
+  })
+
   it('drops a second open of the same page from a double tap, but not a later one', async () => {
     const s = setup()
     await startAt(s.nav)

@@ -357,11 +357,12 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
 
 /** Opens the entry tab, then the page an address names above it. */
 export async function startAt(nav: Navigator, target?: string): Promise<void> {
+  const t = target ? resolveTarget(target) : undefined
+  const entry = t && findPage(t.path)
+  // Another tab is shown by itself (the entry tab is made when first shown, as any tab), so
+  // its start does not wait for the entry tab's code; should its code not load, the entry shows.
+  if (target && entry?.tab && entry.path !== ENTRY_PATH && (await nav.switchTab(target))) return
   await nav.switchTab(ENTRY_PATH)
-  if (!target) return
-  const t = resolveTarget(target)
-  const entry = findPage(t.path)
-  if (!entry || t.path === ENTRY_PATH) return
-  if (entry.tab) await nav.switchTab(target)
-  else await nav.open(target)
+  if (!target || !entry || entry.tab) return
+  await nav.open(target)
 }
