@@ -204,3 +204,56 @@ describe('paged list view, loading more', () => {
     w.unmount()
   })
 })
+
+describe('paged list view, pull-down refresh', () => {
+  function setup(scrollTop = 0) {
+    const list = createPagedList<'news_index', { id: number }>({ req: () => {}, url: 'news_index', countKey: 'total', Loading: true })
+    list.state.rows = [{ id: 1 }]
+    list.state.page = 1
+    list.state.finished = true
+    const refresh = vi.spyOn(list, 'refresh')
+    const w = mount(PagedList, {
+      props: { list },
+      slots: { row: '<p class="row">row</p>' },
+      global: { provide: { [INDICATOR_KEY as symbol]: ref(false) } },
+    })
+    // happy-dom scrolls nothing: the scroller reports where it is.
+    Object.defineProperty(w.find('.plist__scroller').element, 'scrollTop', { get: () => scrollTop })
+    return { list, w, refresh }
+  }
+  const at = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
+  async function drag(w: ReturnType<typeof setup>['w'], dx: number, dy: number) {
+    const track = w.find('.pull__track')
+    await track.trigger('touchstart', at(0, 0))
+    await track.trigger('touchmove', at(dx / 2, dy / 2))
+    await track.trigger('touchmove', at(dx, dy))
+    const shown = w.find('.pull__head').text()
+    await track.trigger('touchend')
+    return shown
+  }
+
+  it.each([
+    ['a pull past 80 px', '释放更新', 1, { scrollTop: 0, dx: 0, dy: 200 }],
+    ['a short pull', '下拉刷新', 0, { scrollTop: 0, dx: 0, dy: 60 }],
+    ['a sideways swipe', '', 0, { scrollTop: 0, dx: 200, dy: 40 }],
+    ['a pull while scrolled down', '', 0, { scrollTop: 300, dx: 0, dy: 200 }],
+  ])('%s shows "%s" and refreshes %i time(s)', async (_, text, refreshes, { scrollTop, dx, dy }) => {
+    const { w, refresh } = setup(scrollTop)
+    expect(await drag(w, dx, dy)).toBe(text)
+    expect(refresh).toHaveBeenCalledTimes(refreshes)
+    w.unmount()
+  })
+
+  it('keeps its head on "加载中 ..." while the refresh runs, and lets go when it ends', async () => {
+    const { w, list } = setup()
+    await drag(w, 0, 200)
+    expect(list.state.refreshing).toBe(true)
+    expect(w.find('.pull__head').text()).toBe('加载中 ...')
+    // A second pull during the refresh asks nothing more.
+    expect(await drag(w, 0, 200)).toBe('加载中 ...')
+    list.state.refreshing = false
+    await nextTick()
+    expect(w.find('.pull__head').text()).toBe('')
+    w.unmount()
+  })
+})
