@@ -4,10 +4,12 @@ import { expect, login, section, test } from './harness/fixtures'
 
 // Nothing a member sees moves when a page's answers and pictures arrive: each
 // box on screen before a step is where it was once the step is done. The steps:
-// the answers (one named answer may come after the others), then the pictures.
+// the answers (one named answer may come after the others), code that a part
+// loads on demand (where named), then the pictures.
 // With E2E_SHOTS_DIR set, a screenshot of each step is kept there (no-shift-<route>-<step>.png).
-const ROUTES: Array<{ name: string; path: string; signedIn: boolean; lastAnswer?: string }> = [
-  { name: 'home-signed-in', path: 'pages/index/index', signedIn: true },
+const ROUTES: Array<{ name: string; path: string; signedIn: boolean; lastAnswer?: string; lateCode?: RegExp }> = [
+  // The announcement's text comes with the sanitiser, loaded when it is to be shown.
+  { name: 'home-signed-in', path: 'pages/index/index', signedIn: true, lateCode: /^\/assets\/(RichText|rich-text)-/ },
   { name: 'home-signed-out', path: 'pages/index/index', signedIn: false },
   { name: 'check-in', path: 'pages/home/index', signedIn: true },
   // The cash switch answering after the goods must not grow the cells.
@@ -94,10 +96,12 @@ for (const route of ROUTES) {
     page.on('requestfailed', (r) => open.delete(r))
     const isLast = (url: URL) => !!route.lastAnswer && url.pathname === `/api/${route.lastAnswer}`
     const isAnswer = (url: URL) => url.pathname.startsWith('/api/') && !isLast(url)
+    const isLateCode = (url: URL) => !!route.lateCode && route.lateCode.test(url.pathname)
     const isPicture = (url: URL) => PICTURES.test(url.pathname)
     const inFlight = (counts: (url: URL) => boolean) => [...open].filter((r) => counts(new URL(r.url()))).length
     const answers = await gate(page, isAnswer)
     const lastAnswer = await gate(page, isLast)
+    const lateCode = await gate(page, isLateCode)
     const pictures = await gate(page, isPicture)
 
     // Not waiting for the load event: the launch screen's own pictures are held too.
@@ -110,9 +114,11 @@ for (const route of ROUTES) {
     await page.waitForTimeout(500)
     await shot('1-held')
 
-    const steps: Array<[string, () => void, (url: URL) => boolean]> = [
+    type Step = [string, () => void, (url: URL) => boolean]
+    const steps: Step[] = [
       ['answers', answers, isAnswer],
-      ...(route.lastAnswer ? [[route.lastAnswer, lastAnswer, isLast] as [string, () => void, (url: URL) => boolean]] : []),
+      ...(route.lastAnswer ? [[route.lastAnswer, lastAnswer, isLast] as Step] : []),
+      ...(route.lateCode ? [['code', lateCode, isLateCode] as Step] : []),
       ['pictures', pictures, () => true],
     ]
     for (const [i, [step, release, counts]] of steps.entries()) {
