@@ -41,7 +41,8 @@ async function settle(page: Page, inFlight: () => number, pictures = false) {
     await page.waitForTimeout(100)
     quiet = inFlight() === 0 ? quiet + 1 : 0
   }
-  if (pictures) await page.waitForFunction(() => [...document.images].every((i) => i.complete))
+  // A lazy picture out of view is not fetched at all; one in view is a request counted above.
+  if (pictures) await page.waitForFunction(() => [...document.images].every((i) => i.complete || i.loading === 'lazy'))
   // Let the layout and the virtual lists' measuring run.
   await page.waitForTimeout(300)
 }
@@ -67,8 +68,8 @@ const moved = (page: Page) =>
     const out: string[] = []
     const shifted = new Set<Element>()
     for (const [el, was] of boxes) {
-      // A carousel turns its track, and its dots follow, by design.
-      if (!el.isConnected || el.closest('.van-swipe__track, .banners__dots')) continue
+      // A slide show turns its track, and its dots follow, by design.
+      if (!el.isConnected || el.closest('.van-swipe__track, .slides__track, .banners__dots')) continue
       const now = el.getBoundingClientRect()
       const dx = Math.round(now.left - was.left)
       const dy = Math.round(now.top - was.top)
