@@ -36,6 +36,9 @@ test.describe('the first screen does not wait for one request after another', ()
     await expect(home.locator('.rank__name').first()).toBeVisible()
     // The app took the early answers instead of asking again.
     expect([...calls].sort()).toEqual(['getVersion', 'index', 'motion_rank'])
+    // The early style hints are spent once their sheets are in; the sheets stay.
+    await expect(page.locator('link[rel="preload"][as="style"]')).toHaveCount(0)
+    expect(await page.locator('link[rel="stylesheet"]').count()).toBeGreaterThan(1)
   })
 
   test('a deep link fetches its own page\'s code at once, and sends none of the start page\'s calls', async ({ page }) => {

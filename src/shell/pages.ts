@@ -10,6 +10,9 @@ const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 function dropPreloadHints() {
   if (typeof document === 'undefined') return
   for (const link of document.head.querySelectorAll('link[rel="modulepreload"]')) link.remove()
+  // A style fetched early by index.html's script is spent once its sheet is in.
+  const sheets = new Set([...document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href))
+  for (const link of document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')) if (sheets.has(link.href)) link.remove()
 }
 
 const modelsLoaded = new Map<string, PageSetup | undefined>()
