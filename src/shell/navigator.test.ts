@@ -7,7 +7,7 @@ import { config } from '@/config'
 import { createFakePlatform } from '@/platform/fake'
 
 /** A navigator whose every page records its lifecycle as "path:hook". */
-function setup(options: { divertBack?: string } = {}) {
+function setup(options: { divertBack?: string; frames?: Array<() => void> } = {}) {
   const events: string[] = []
   const errors: string[] = []
   const short = (p: string) => p.replace(/^pages\//, '')
@@ -25,6 +25,7 @@ function setup(options: { divertBack?: string } = {}) {
       }) as PageSetup,
     createModel: (s) => s({} as never),
     log: { error: (...a) => errors.push(a.join(' ')) },
+    afterPaint: options.frames && ((run) => options.frames!.push(run)),
   })
   const stack = () => nav.view.stack.map((p) => short(p.path))
   return { nav, events, errors, stack, take: () => events.splice(0) }
@@ -394,5 +395,52 @@ describe('a page whose code is loaded already', () => {
     expect(nav.top()?.path).toBe('pages/personal/index')
     await opened
     expect(nav.top()?.path).toBe('pages/personal/setup/index')
+  })
+})
+
+describe('a page shown again', () => {
+  // The frames the app would paint: each run lets the waiting work go.
+  const painted = (frames: Array<() => void>) => frames.splice(0).forEach((run) => run())
+
+  it('is on show at once and reloads once its frame is painted; a page made now shows at once', async () => {
+    const frames: Array<() => void> = []
+    const s = setup({ frames })
+    await startAt(s.nav)
+    await s.nav.switchTab('pages/personal/index')
+    expect(s.take()).toEqual(['index/index:load', 'index/index:show', 'index/index:hide', 'personal/index:load', 'personal/index:show'])
+    const again: Array<[string, () => Promise<unknown>, string]> = [
+      ['a tab', () => s.nav.switchTab('pages/index/index'), 'personal/index:hide'],
+      ['the page under a closed one', async () => (await s.nav.open('pages/home/rundetails'), s.take(), s.nav.back()), 'home/rundetails:unload'],
+      ['the page under one the system back closes', async () => (await s.nav.open('pages/home/curriculum'), s.take(), s.nav.systemBack()), 'home/curriculum:unload'],
+    ]
+    for (const [what, act, before] of again) {
+      await act()
+      expect(s.nav.top()?.path, what).toBe('pages/index/index')
+      expect(s.take(), what).toEqual([before])
+      painted(frames)
+      expect(s.take(), what).toEqual(['index/index:show'])
+    }
+  })
+
+  it('keeps the hooks in order when the next tap comes before the frame, and shows once', async () => {
+    const frames: Array<() => void> = []
+    const s = setup({ frames })
+    await startAt(s.nav)
+    await s.nav.switchTab('pages/personal/index')
+    s.take()
+    await s.nav.switchTab('pages/index/index')
+    await s.nav.switchTab('pages/personal/index')
+    await s.nav.open('pages/personal/setup/index')
+    expect(s.take()).toEqual([
+      'personal/index:hide',
+      'index/index:show',
+      'index/index:hide',
+      'personal/index:show',
+      'personal/setup/index:load',
+      'personal/index:hide',
+      'personal/setup/index:show',
+    ])
+    painted(frames)
+    expect(s.events).toEqual([])
   })
 })

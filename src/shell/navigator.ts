@@ -77,6 +77,12 @@ export interface NavigatorDeps {
   log: { error(...args: unknown[]): void }
   /** Tells the member that a page could not be opened (its code did not load). */
   unreachable?: () => void
+  /**
+   * Runs work once the next frame is painted. A page shown again (a tab, or the
+   * page under one closed) gets its onShow there, so the tap's frame carries only
+   * the page itself and not its reload. Without it, onShow runs at once.
+   */
+  afterPaint?: (run: () => void) => void
 }
 
 /** A page's code, fetched before the page is built. */
@@ -138,7 +144,12 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   // Operations run one after another, so a quick double tap cannot interleave them.
   let queue: Promise<unknown> = Promise.resolve()
   const serial = <T>(op: () => Promise<T>): Promise<T> => {
-    const run = queue.then(op, op)
+    // A show still waiting for its frame comes first, so hooks keep their order.
+    const first = () => {
+      flushShow()
+      return op()
+    }
+    const run = queue.then(first, first)
     queue = run.catch(() => {})
     return run
   }
@@ -151,6 +162,22 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     } catch (e) {
       deps.log.error(`${hook} of ${page.path} failed:`, e instanceof Error ? e.message : String(e))
     }
+  }
+
+  // The page shown again whose onShow waits for the frame to be painted.
+  let waitingShow: PageInstance | undefined
+  const flushShow = () => {
+    const page = waitingShow
+    waitingShow = undefined
+    if (page) call(page, 'onShow')
+  }
+  const showAgain = (page: PageInstance | undefined) => {
+    if (!page || !deps.afterPaint) return call(page, 'onShow')
+    flushShow()
+    waitingShow = page
+    deps.afterPaint(() => {
+      if (waitingShow === page) flushShow()
+    })
   }
 
   const currentTabPage = () => view.tabs.find((t) => t.path === view.currentTab)
@@ -266,6 +293,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
 
   function showTab(path: string, query: Query, code: PageCode | undefined) {
     let tab = view.tabs.find((p) => p.path === path)
+    const created = !tab
     if (!tab) {
       // A tab page gets a query only when it is created (e.g. an address with a code).
       tab = instantiate(path, query, code!)
@@ -274,7 +302,8 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     }
     if (view.currentTab !== path) previousTab = view.currentTab
     view.currentTab = path
-    call(tab, 'onShow')
+    if (created) call(tab, 'onShow')
+    else showAgain(tab)
   }
 
   async function replaceTop(target: string): Promise<boolean> {
@@ -297,7 +326,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   }
 
   function backBy(n: number) {
-    if (closeTop(Math.max(1, n))) call(top(), 'onShow')
+    if (closeTop(Math.max(1, n))) showAgain(top())
   }
 
   const atFront = (id: number) => top()?.id === id
@@ -348,7 +377,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         const page = top()
         if (!page || page.entry.tab) return 'exit'
         if (page.model.onBackPress?.()) return 'stay'
-        if (closeTop(1)) call(top(), 'onShow')
+        if (closeTop(1)) showAgain(top())
         return 'back'
       }),
   }
@@ -365,4 +394,25 @@ export async function startAt(nav: Navigator, target?: string): Promise<void> {
   await nav.switchTab(ENTRY_PATH)
   if (!target || !entry || entry.tab) return
   await nav.open(target)
+}
+
+/** Runs `run` once the next frame has been painted (or soon, should the document draw none). */
+export function afterNextPaint(run: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  requestAnimationFrame(() => {
+    // A message posted in the frame's callbacks is taken after its paint.
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => {
+      ch.port1.close()
+      once()
+    }
+    ch.port2.postMessage(0)
+  })
+  // A hidden document draws no frames.
+  setTimeout(once, 250)
 }
