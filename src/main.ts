@@ -6,7 +6,7 @@ import { uiState } from './platform/web/ui'
 import { createDemoPlatform } from './platform/demo'
 import { createProductionPlatform } from './platform/production'
 import { createAppCore } from './shell/app'
-import { isLoaded, loadedCode, loadModel, loadView, prefetchListed } from './shell/pages'
+import { loadedCode, loadModel, loadView, prefetchListed } from './shell/pages'
 import { afterNextPaint, startAt } from './shell/navigator'
 import { TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
@@ -17,7 +17,7 @@ import AppFrame from './shell/AppFrame.vue'
 // build constant, so the other profile's modules never reach the bundle.
 const platform: Platform = __PROFILE__ === 'demo' ? createDemoPlatform(config) : createProductionPlatform(config)
 
-const core = createAppCore(platform, config, loadModel, { loadView, isLoaded, loadedCode, afterPaint: afterNextPaint })
+const core = createAppCore(platform, config, loadModel, { loadView, loadedCode, afterPaint: afterNextPaint })
 const target = targetFromHash(location.hash)
 createApp(AppFrame, { nav: core.nav, ui: uiState }).mount('#app')
 void platform.ads.launchAd(config.launchAdAccount)

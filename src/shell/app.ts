@@ -15,7 +15,7 @@ export function createAppCore(
   platform: Platform,
   config: AppConfig,
   loadModel: (path: string) => Promise<PageSetup | undefined>,
-  code: Pick<NavigatorDeps, 'loadView' | 'isLoaded' | 'loadedCode' | 'afterPaint'> = {},
+  code: Pick<NavigatorDeps, 'loadView' | 'loadedCode' | 'afterPaint'> = {},
 ): AppCore {
   // The context is completed below; models are only created after that.
   // eslint-disable-next-line prefer-const

@@ -330,7 +330,6 @@ describe('a page whose code cannot be loaded (no network)', () => {
         path === 'pages/home/curriculum'
           ? new Promise<PageSetup>((r) => (arrive = () => r((() => ({})) as PageSetup)))
           : Promise.resolve((() => ({})) as PageSetup),
-      isLoaded: (path) => path === 'pages/index/index',
       createModel: (s) => s({} as never),
       log: { error: () => {} },
     })

@@ -65,8 +65,6 @@ export interface NavigatorDeps {
    * closed again.
    */
   loadView?: (path: string) => Promise<unknown>
-  /** true when the page's code is loaded already, so no frame needs showing meanwhile. */
-  isLoaded?: (path: string) => boolean
   /**
    * The page's code when its model and view are in memory already. Such a page
    * is built in the same turn as the tap: waiting on the loader (even for a
@@ -192,9 +190,8 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   async function fetchCode(path: string): Promise<PageCode | undefined> {
     const ready = deps.loadedCode?.(path)
     if (ready) return { setup: ready.setup }
-    const loaded = deps.isLoaded?.(path) ?? false
     const pending: PendingPage = { path, entry: findPage(path)! }
-    if (!loaded) view.pending = pending
+    view.pending = pending
     try {
       const viewLoad = deps.loadView?.(path)
       // Its failure is acted on once the page is shown (watchView).

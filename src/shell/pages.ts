@@ -55,7 +55,7 @@ export function loadedView(path: string): Component | undefined {
   return viewsLoaded.get(path)
 }
 
-export function isLoaded(path: string): boolean {
+function isLoaded(path: string): boolean {
   return modelsLoaded.has(path) && (!hasView(path) || viewsLoaded.has(path))
 }
 
