@@ -65,12 +65,12 @@ describe('the route table', () => {
     )
   })
 
-  it('gives a pushed page the start page\'s model too, which the app opens beneath it', () => {
-    expect(filesOf(SETUP)).toEqual(['/app/assets/setup.js', '/app/assets/start.js', '/app/assets/widgets.css', '/app/assets/widgets.js'])
+  it('gives a pushed page its own code only: it is drawn before the start page is made', () => {
+    expect(filesOf(SETUP)).toEqual(['/app/assets/setup.js'])
   })
 
-  it('lists a page in no chunk with the start page\'s files alone, and names each file once', () => {
-    expect(filesOf(LOGIN)).toEqual(filesOf(ENTRY_PATH))
+  it('lists nothing for a page in no chunk, and names each file once', () => {
+    expect(filesOf(LOGIN)).toEqual([])
     expect(new Set(table.files).size).toBe(table.files.length)
   })
 })

@@ -73,9 +73,9 @@ type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string }>
 
 /**
  * The route table: for each page, the files its model and view import
- * statically, with their styles, less those the entry loads anyway. A page
- * that is not a tab needs the start page's model too: the app opens it above
- * the start page (a tab is shown by itself).
+ * statically, with their styles, less those the entry loads anyway. Every
+ * page is drawn by itself first (a pushed page's entry tab is made beneath it
+ * later), so no route needs the start page's code.
  */
 export function routeTable(bundle: Bundle, base: string): RouteTable {
   const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
@@ -102,11 +102,8 @@ export function routeTable(bundle: Bundle, base: string): RouteTable {
   }
   const codeOf = (path: string) => [chunkOf(srcFile('ts', path)), chunkOf(srcFile('vue', path))].filter((f): f is string => !!f)
   const routes: Record<string, number[]> = {}
-  const startModel = chunkOf(srcFile('ts'))
   for (const page of PAGES) {
-    const code = codeOf(page.path)
-    if (startModel && !page.tab) code.push(startModel)
-    const need = closure(code).filter((f) => !always.has(f))
+    const need = closure(codeOf(page.path)).filter((f) => !always.has(f))
     routes[page.path] = need.map(numberOf)
   }
   return { start: ENTRY_PATH, files, routes }

@@ -11,21 +11,38 @@ import { afterNextPaint, startAt } from './shell/navigator'
 import { TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
 import { runLaunch } from './shell/launch'
+import { afterFirstScreen, countingCalls } from './shell/first-screen'
 import AppFrame from './shell/AppFrame.vue'
 
 // The one place that chooses concrete platform services. The profile is a
 // build constant, so the other profile's modules never reach the bundle.
 const platform: Platform = __PROFILE__ === 'demo' ? createDemoPlatform(config) : createProductionPlatform(config)
+const calls = countingCalls(platform.http)
+platform.http = calls.http
 
 const core = createAppCore(platform, config, loadModel, { loadView, loadedCode, afterPaint: afterNextPaint })
 const target = targetFromHash(location.hash)
 createApp(AppFrame, { nav: core.nav, ui: uiState }).mount('#app')
 void platform.ads.launchAd(config.launchAdAccount)
 
-void startAt(core.nav, target).then(() => {
+// The other tabs' code comes while the network is idle after the first screen.
+const prefetch = () => prefetchListed(TAB_BAR.list.map((t) => t.path))
+// A deep link's page is drawn by itself; the entry tab beneath it and the other
+// tabs' code wait until that page has its answers and pictures.
+let deferred = false
+const beneath = (place: () => void) => {
+  deferred = true
+  afterFirstScreen(
+    () => {
+      place()
+      prefetch()
+    },
+    { afterPaint: afterNextPaint, busy: () => calls.inFlight() > 0 || !!core.nav.view.pending },
+  )
+}
+void startAt(core.nav, target, beneath).then(() => {
   bindHistory(core.nav)
-  // The other tabs' code comes while the network is idle after the first screen.
-  prefetchListed(TAB_BAR.list.map((t) => t.path))
+  if (!deferred) prefetch()
 })
 runLaunch({ req: core.req, platform })
 

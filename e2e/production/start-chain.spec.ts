@@ -61,3 +61,42 @@ test.describe('the first screen does not wait for one request after another', ()
     await gotoPath(page, 'pages/personal/login/index')
   })
 })
+
+test('a deep link to goods details is drawn before anything of the home page is fetched, and back shows the home tab', async ({ page }) => {
+  await login(page)
+  await page.goto('/#/pages/shop/gsdetails/index?id=1')
+  const goods = section(page, 'pages/shop/gsdetails/index')
+  await expect(goods.locator('.gd__pic').first()).toBeVisible()
+  // The home page's own files (beyond what goods details needs too) and its calls.
+  const table = JSON.parse((await page.locator('#lumbra-routes').textContent())!) as { start: string; files: string[]; routes: Record<string, number[]> }
+  const filesOf = (path: string) => (table.routes[path] ?? []).map((n) => table.files[n]!)
+  const goodsFiles = filesOf('pages/shop/gsdetails/index')
+  const homeOnly = [...filesOf(table.start).filter((f) => !goodsFiles.includes(f)), '/api/index', '/api/motion_rank']
+  expect(homeOnly.length).toBeGreaterThan(2)
+  // Once the entry tab is made beneath the page, its files come; each only after the page's largest paint.
+  const timing = () =>
+    page.evaluate(
+      (names) =>
+        new Promise<{ lcp: number; home: Array<[string, number]> }>((resolve) => {
+          new PerformanceObserver((list) => {
+            const lcp = Math.max(...list.getEntries().map((e) => e.startTime))
+            const home = performance
+              .getEntriesByType('resource')
+              .map((e) => [new URL(e.name).pathname, e.startTime] as [string, number])
+              .filter(([p]) => names.includes(p))
+            resolve({ lcp, home })
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }),
+      homeOnly,
+    )
+  await expect.poll(async () => (await timing()).home.length, { timeout: 10_000 }).toBeGreaterThan(0)
+  const { lcp, home } = await timing()
+  expect(lcp).toBeGreaterThan(0)
+  expect(home.filter(([, at]) => at < lcp)).toEqual([])
+
+  await page.goBack()
+  const homeTab = section(page, 'pages/index/index')
+  await expect(homeTab.locator('.banners__img').first()).toBeVisible()
+  await expect(page.locator('.tab-bar__item[aria-current="page"]')).toHaveText('首页')
+  expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+})

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createNavigator, startAt } from './navigator'
 import { bindHistory } from './history'
 import type { PageSetup } from './page'
@@ -80,5 +80,25 @@ describe('the address bar and the browser history', () => {
     w.settle()
     expect(w.entries()).toEqual(['#/pages/shop/index'])
     expect(nav.top()?.path).toBe('pages/shop/index')
+  })
+})
+
+describe('a deep link to a pushed page', () => {
+  it('has the entry tab\'s entry beneath the page before that tab is made, and the browser\'s back lands there', async () => {
+    const nav = app()
+    const w = fakeWindow()
+    await startAt(nav, 'pages/shop/gsdetails/index?id=1', () => {})
+    bindHistory(nav, w.win)
+    expect(nav.view.tabs).toEqual([])
+    expect(w.entries()).toEqual(['#/pages/index/index', '#/pages/shop/gsdetails/index?id=1'])
+    // Making the tab on the way back adds no entry of its own.
+    const pushes = vi.spyOn(w.win.history, 'pushState')
+    w.win.history.go(-1)
+    w.settle()
+    await new Promise((r) => setTimeout(r, 0))
+    w.settle()
+    expect(nav.top()?.path).toBe('pages/index/index')
+    expect(w.entries()).toEqual(['#/pages/index/index'])
+    expect(pushes).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,10 @@
 import { watch } from 'vue'
 import { formatTarget, type Navigator, type PageInstance } from './navigator'
+import { ENTRY_PATH } from './registry'
 
 const hashFor = (page: PageInstance | undefined) => (page ? `#/${formatTarget(page.path, page.query)}` : '')
+// A deep link's page may be drawn before any tab is made beneath it: back lands on the entry tab.
+const tabHash = (nav: Navigator) => hashFor(nav.view.tabs.find((t) => t.path === nav.view.currentTab)) || `#/${ENTRY_PATH}`
 
 /** The address-bar form of the top page: `#/<path>?<query>`. */
 export function hashOf(nav: Navigator): string {
@@ -30,8 +33,7 @@ export function bindHistory(nav: Navigator, win: Window = window): void {
   // address lags one frame behind while the entries never do.
   let rewriting = false
   // The page at a level of the stack: the tab on show at level 0.
-  const hashAt = (level: number) =>
-    hashFor(level === 0 ? nav.view.tabs.find((t) => t.path === nav.view.currentTab) : nav.view.stack[level - 1])
+  const hashAt = (level: number) => (level === 0 ? tabHash(nav) : hashFor(nav.view.stack[level - 1]))
   const rewrite = () => {
     rewriting = false
     // A pop of our own is under way; its popstate sets the address.
@@ -63,8 +65,7 @@ export function bindHistory(nav: Navigator, win: Window = window): void {
   }
 
   // One history entry for the tab level and one for each page already pushed.
-  const tab = nav.view.tabs.find((t) => t.path === nav.view.currentTab)
-  win.history.replaceState({ depth: 0 }, '', hashFor(tab))
+  win.history.replaceState({ depth: 0 }, '', tabHash(nav))
   nav.view.stack.forEach((page, i) => win.history.pushState({ depth: i + 1 }, '', hashFor(page)))
   depth = depthOf()
   watch(() => [nav.view.stack, nav.view.currentTab], sync, { flush: 'sync' })

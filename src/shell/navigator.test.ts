@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createNavigator, resolveTarget, startAt } from './navigator'
+import { createNavigator, resolveTarget, startAt, type Navigator } from './navigator'
 import type { PageHooks, PageSetup } from './page'
 import { PAGES } from './registry'
 import { createAppCore } from './app'
@@ -441,5 +441,152 @@ describe('a page shown again', () => {
     ])
     painted(frames)
     expect(s.events).toEqual([])
+  })
+})
+
+describe('a deep link to a pushed page', () => {
+  const ENTRY = 'pages/index/index'
+  const GOODS = 'pages/shop/gsdetails/index?id=7'
+  const turns = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+  }
+
+  /** A navigator that records which code it was asked for; the entry's model waits until `arrive`. */
+  function deep(options: { holdEntry?: boolean; failModel?: string[]; failView?: string[] } = {}) {
+    const events: string[] = []
+    const asked: string[] = []
+    let told = 0
+    let online = false
+    let arrive = () => {}
+    const entryHere = options.holdEntry ? new Promise<void>((r) => (arrive = r)) : Promise.resolve()
+    const short = (p: string) => p.replace(/^pages\//, '')
+    const nav = createNavigator({
+      loadModel: async (path) => {
+        asked.push(path)
+        if (path === ENTRY) await entryHere
+        if (!online && options.failModel?.includes(path)) throw new TypeError('offline')
+        return (() => ({
+          onLoad: () => events.push(`${short(path)}:load`),
+          onShow: () => events.push(`${short(path)}:show`),
+          onHide: () => events.push(`${short(path)}:hide`),
+          onUnload: () => events.push(`${short(path)}:unload`),
+        })) as PageSetup
+      },
+      loadView: async (path) => {
+        if (!online && options.failView?.includes(path)) throw new TypeError('offline')
+      },
+      createModel: (s) => s({} as never),
+      log: { error: () => {} },
+      unreachable: () => told++,
+    })
+    const places: Array<() => void> = []
+    const start = (target = GOODS) => startAt(nav, target, (place) => places.push(place))
+    return { nav, events, asked, places, start, arrive, told: () => told, goOnline: () => (online = true), take: () => events.splice(0) }
+  }
+
+  it('draws the page by itself before the entry tab\'s code is asked for, and makes the entry tab beneath it when told', async () => {
+    const s = deep({ holdEntry: true })
+    await s.start()
+    expect(s.nav.top()?.path).toBe('pages/shop/gsdetails/index')
+    expect(s.nav.top()?.query).toEqual({ id: '7' })
+    expect(s.nav.view.tabs).toEqual([])
+    expect(s.asked).toEqual(['pages/shop/gsdetails/index'])
+    expect(s.take()).toEqual(['shop/gsdetails/index:load', 'shop/gsdetails/index:show'])
+
+    s.places.forEach((place) => place())
+    await turns()
+    // Still on its way: nothing changes under the page yet.
+    expect(s.nav.view.tabs).toEqual([])
+    s.arrive()
+    await turns()
+    expect(s.nav.view.tabs.map((t) => t.path)).toEqual([ENTRY])
+    expect(s.nav.view.currentTab).toBe(ENTRY)
+    expect(s.nav.view.stack.map((p) => p.path)).toEqual(['pages/shop/gsdetails/index'])
+    // Made beneath, not shown: its first showing is when the member goes back to it.
+    expect(s.take()).toEqual(['index/index:load'])
+    await s.nav.back()
+    expect(s.nav.top()?.path).toBe(ENTRY)
+    expect(s.take()).toEqual(['shop/gsdetails/index:unload', 'index/index:show'])
+  })
+
+  it.each([
+    ['back', (n: Navigator) => n.back()],
+    ['the system back action', (n: Navigator) => n.systemBack()],
+    ['the page\'s own back', (n: Navigator) => n.forPage(n.top()!.id).back()],
+  ])('%s before the entry tab was made lands on the entry tab', async (_, act) => {
+    const s = deep()
+    await s.start()
+    s.take()
+    await act(s.nav)
+    expect(s.nav.view.stack).toEqual([])
+    expect(s.nav.top()?.path).toBe(ENTRY)
+    expect(s.take()).toEqual(['shop/gsdetails/index:unload', 'index/index:load', 'index/index:show'])
+    // The placing that comes later finds the tab there and makes no second one.
+    s.places.forEach((place) => place())
+    await turns()
+    expect(s.nav.view.tabs).toHaveLength(1)
+    expect(s.take()).toEqual([])
+  })
+
+  it('a page opened above it, or a tab switched to, before the placing keeps the stack and tab bar right', async () => {
+    const s = deep()
+    await s.start()
+    await s.nav.open('pages/shop/order/index?goods_id=7')
+    s.places.forEach((place) => place())
+    await turns()
+    expect(s.nav.view.stack.map((p) => p.path)).toEqual(['pages/shop/gsdetails/index', 'pages/shop/order/index'])
+    expect(s.nav.view.currentTab).toBe(ENTRY)
+
+    const t = deep()
+    await t.start()
+    // Goods details' 首页 button goes to the mall: no entry tab is made under it afterwards.
+    await t.nav.switchTab('pages/shop/index')
+    t.places.forEach((place) => place())
+    await turns()
+    expect(t.nav.view.tabs.map((p) => p.path)).toEqual(['pages/shop/index'])
+    expect(t.nav.top()?.path).toBe('pages/shop/index')
+    expect(t.asked).not.toContain(ENTRY)
+  })
+
+  it.each([
+    ['model', { failModel: ['pages/shop/gsdetails/index'] }],
+    ['view', { failView: ['pages/shop/gsdetails/index'] }],
+  ])('a page whose %s does not load leaves the member on the entry tab, told once', async (_, failing) => {
+    const s = deep(failing)
+    await s.start()
+    await turns()
+    expect(s.nav.view.stack).toEqual([])
+    expect(s.nav.top()?.path).toBe(ENTRY)
+    expect(s.told()).toBe(1)
+    expect(s.events.at(-1)).toBe('index/index:show')
+  })
+
+  it('when the entry tab\'s code does not load, back keeps the member on the page, told, until it does', async () => {
+    const s = deep({ failModel: [ENTRY] })
+    await s.start()
+    s.places.forEach((place) => place())
+    await turns()
+    // The placing at idle fails quietly; the member did not ask for anything.
+    expect(s.told()).toBe(0)
+    expect(await s.nav.systemBack()).toBe('stay')
+    await s.nav.back()
+    expect(s.nav.top()?.path).toBe('pages/shop/gsdetails/index')
+    expect(s.told()).toBe(2)
+    s.goOnline()
+    expect(await s.nav.systemBack()).toBe('back')
+    expect(s.nav.top()?.path).toBe(ENTRY)
+  })
+
+  it('the login page opens by itself too, and a tab\'s own query still reaches it', async () => {
+    const s = deep()
+    await s.start('pages/personal/login/index')
+    expect(s.nav.top()?.path).toBe('pages/personal/login/index')
+    expect(s.asked).toEqual(['pages/personal/login/index'])
+
+    const t = deep()
+    await t.start('pages/shop/index?push_code=888666')
+    expect(t.nav.view.currentTab).toBe('pages/shop/index')
+    expect(t.events).toContain('shop/index:load')
+    expect(t.places).toEqual([])
   })
 })

@@ -40,6 +40,11 @@ export interface Navigator {
    * left (or one that a login page now covers) closes no other page.
    */
   forPage(id: number): Navigator
+  /**
+   * Makes the entry tab beneath the pushed pages when there is no tab yet (a
+   * deep link drew its page by itself); resolves false when its code does not load.
+   */
+  placeEntry(): Promise<boolean>
   readonly view: NavigatorView
 }
 
@@ -214,8 +219,11 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         const at = view.stack.indexOf(page)
         if (at >= 0) {
           const wasTop = at === view.stack.length - 1
+          // A deep link's page had nothing beneath it: the member lands on the entry tab.
+          const make = view.stack.length === 1 ? await baseTab() : undefined
           view.stack = view.stack.filter((p) => p !== page)
           call(page, 'onUnload')
+          make?.()
           if (wasTop) call(top(), 'onShow')
         } else if (view.tabs.includes(page)) {
           const current = view.currentTab === page.path
@@ -303,6 +311,33 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     else showAgain(tab)
   }
 
+  // A deep link draws its page with no tab beneath; the entry tab is made under
+  // it later, and at the latest when the member goes back to the tab level.
+  // Resolves what puts the tab in (nothing when a tab is there), undefined when
+  // its code does not load. Putting it in is left to the caller, so that closing
+  // the pages above and showing the tab happen in one step.
+  async function baseTab(): Promise<(() => void) | undefined> {
+    if (view.tabs.length) return () => {}
+    const code = await fetchCode(ENTRY_PATH)
+    if (!code) return undefined
+    return () => {
+      if (view.tabs.length) return
+      const tab = instantiate(ENTRY_PATH, {}, code)
+      view.tabs = [tab]
+      view.currentTab = ENTRY_PATH
+      watchView(tab, code.view)
+    }
+  }
+
+  async function ensureBase(): Promise<boolean> {
+    const make = await baseTab()
+    make?.()
+    return !!make
+  }
+
+  /** Before closing `n` pushed pages: what makes the tab level they uncover, if it is missing. */
+  const baseFor = async (n: number) => (view.stack.length > 0 && n >= view.stack.length ? baseTab() : () => {})
+
   async function replaceTop(target: string): Promise<boolean> {
     const t = check(target, false)
     if (!t) return false
@@ -322,8 +357,12 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     return true
   }
 
-  function backBy(n: number) {
-    if (closeTop(Math.max(1, n))) showAgain(top())
+  async function backBy(n: number) {
+    const make = await baseFor(Math.max(1, n))
+    if (!make) return
+    const closed = closeTop(Math.max(1, n))
+    make()
+    if (closed) showAgain(top())
   }
 
   const atFront = (id: number) => top()?.id === id
@@ -335,13 +374,14 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       view,
       top,
       forPage: (other) => nav.forPage(other),
+      placeEntry: () => nav.placeEntry(),
       // Looked up at each call, so a test's spy on the navigator sees them.
       open: (target) => nav.open(target),
       switchTab: (target) => nav.switchTab(target),
       systemBack: () => nav.systemBack(),
       back: (n = 1) =>
         serial(async () => {
-          if (atFront(id)) backBy(n)
+          if (atFront(id)) await backBy(n)
         }),
       replace: (target) => serial(async () => (atFront(id) ? replaceTop(target) : false)),
     }),
@@ -368,29 +408,55 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         if (closed || before?.path !== t.path || !view.currentTab) showTab(t.path, t.query, code)
         return true
       }),
-    back: (n = 1) => serial(async () => backBy(n)),
+    back: (n = 1) => serial(() => backBy(n)),
+    // The code is fetched outside the queue, so a tap meanwhile does not wait for it.
+    placeEntry: async () => {
+      if (view.tabs.length) return true
+      if (!deps.loadedCode?.(ENTRY_PATH)) {
+        try {
+          await Promise.all([deps.loadModel(ENTRY_PATH), deps.loadView?.(ENTRY_PATH)])
+        } catch (e) {
+          // Tried again, with the member told, should they go back to it.
+          deps.log.error(`code of ${ENTRY_PATH} could not be loaded:`, message(e))
+          return false
+        }
+      }
+      return serial(ensureBase)
+    },
     systemBack: () =>
       serial(async () => {
         const page = top()
         if (!page || page.entry.tab) return 'exit'
         if (page.model.onBackPress?.()) return 'stay'
-        if (closeTop(1)) showAgain(top())
+        const make = await baseFor(1)
+        if (!make) return 'stay'
+        const closed = closeTop(1)
+        make()
+        if (closed) showAgain(top())
         return 'back'
       }),
   }
   return nav
 }
 
-/** Opens the entry tab, then the page an address names above it. */
-export async function startAt(nav: Navigator, target?: string): Promise<void> {
+/**
+ * Opens the page an address names. A tab is shown by itself; a pushed page is
+ * drawn first, by itself, on its own code, and the entry tab is made beneath it
+ * when `beneath` runs the placing it is given (at once without it), or when the
+ * member goes back. Should the page's code not load, the entry tab shows.
+ */
+export async function startAt(nav: Navigator, target?: string, beneath?: (place: () => void) => void): Promise<void> {
   const t = target ? resolveTarget(target) : undefined
   const entry = t && findPage(t.path)
-  // Another tab is shown by itself (the entry tab is made when first shown, as any tab), so
-  // its start does not wait for the entry tab's code; should its code not load, the entry shows.
-  if (target && entry?.tab && entry.path !== ENTRY_PATH && (await nav.switchTab(target))) return
+  if (target && entry && entry.path !== ENTRY_PATH) {
+    if (entry.tab && (await nav.switchTab(target))) return
+    if (!entry.tab && (await nav.open(target))) {
+      if (beneath) beneath(() => void nav.placeEntry())
+      else await nav.placeEntry()
+      return
+    }
+  }
   await nav.switchTab(ENTRY_PATH)
-  if (!target || !entry || entry.tab) return
-  await nav.open(target)
 }
 
 /** Runs `run` once the next frame has been painted (or soon, should the document draw none). */

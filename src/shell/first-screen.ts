@@ -1,0 +1,57 @@
+import type { HttpClient } from '@/platform/ports'
+
+/** The transport, counting its posts in flight, so later work can wait for a page's answers. */
+export function countingCalls(http: HttpClient): { http: HttpClient; inFlight: () => number } {
+  let n = 0
+  return {
+    http: {
+      ...http,
+      postForm(url, headers, fields) {
+        n++
+        return http.postForm(url, headers, fields).finally(() => n--)
+      },
+    },
+    inFlight: () => n,
+  }
+}
+
+export interface FirstScreenDeps {
+  /** Runs its argument once the next frame is painted. */
+  afterPaint: (run: () => void) => void
+  /** True while the page still waits for code or answers. */
+  busy: () => boolean
+  doc?: Document
+  /** Runs at the latest this long after the start, done or not. */
+  capMs?: number
+  checkMs?: number
+}
+
+/**
+ * Runs `run` once the page on show has its first screen: its frame painted, its
+ * code and answers in, every picture it asks for now loaded (a lazy one out of
+ * view is not waited for), still so one check later, then an idle moment. Work
+ * deferred to here (a deep link's entry tab, the other tabs' code) does not
+ * compete with that screen for the network or the main thread.
+ */
+export function afterFirstScreen(run: () => void, deps: FirstScreenDeps): void {
+  const doc = deps.doc ?? document
+  const checkMs = deps.checkMs ?? 100
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    clearTimeout(cap)
+    run()
+  }
+  const cap = setTimeout(once, deps.capMs ?? 5000)
+  const picturesIn = () => [...doc.querySelectorAll('img')].every((img) => img.complete || img.loading === 'lazy')
+  let calm = 0
+  const check = () => {
+    if (done) return
+    calm = !deps.busy() && picturesIn() ? calm + 1 : 0
+    if (calm < 2) return void setTimeout(check, checkMs)
+    if ('requestIdleCallback' in window) window.requestIdleCallback(once, { timeout: 1000 })
+    else setTimeout(once, 0)
+  }
+  deps.afterPaint(check)
+}
