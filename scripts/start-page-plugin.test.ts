@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PATH } from '../src/shell/registry.ts'
-import { routeTable, startGroups, START_CHUNK, WIDGETS_CHUNK } from './start-page-plugin.ts'
+import { ENTRY_PATH, PAGES } from '../src/shell/registry.ts'
+import { pageCodeModule, routeTable, startGroups, START_CHUNK, unwrapPageLoaders, WIDGETS_CHUNK } from './start-page-plugin.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`../src/${p}`, import.meta.url))
 const MINE = 'pages/personal/index'
@@ -72,5 +72,44 @@ describe('the route table', () => {
   it('lists nothing for a page in no chunk, and names each file once', () => {
     expect(filesOf(LOGIN)).toEqual([])
     expect(new Set(table.files).size).toBe(table.files.length)
+  })
+})
+
+describe('the pages\' loaders in the build', () => {
+  it('lists each page\'s model and view by its place in the registry, with a hole where it has no file', async () => {
+    const code = pageCodeModule((file) => !file.endsWith(`${LOGIN}.vue`))
+    // The generated module, read as the bundler would: the loaders point at each page's own files.
+    const lists = new Function(`${code.replace(/export const/g, 'var')}; return { modelCode, viewCode }`.replace(/\(\) => import\(("[^"]+")\)/g, '$1'))() as Record<string, Array<string | undefined>>
+    expect(lists.modelCode).toHaveLength(PAGES.length)
+    expect(lists.viewCode).toHaveLength(PAGES.length)
+    const at = PAGES.findIndex((p) => p.path === SETUP)
+    expect(lists.modelCode[at]).toBe(src(`${SETUP}.ts`))
+    expect(lists.viewCode[at]).toBe(src(`${SETUP}.vue`))
+    expect(lists.viewCode[PAGES.findIndex((p) => p.path === LOGIN)]).toBeUndefined()
+  })
+
+  // A rendered chunk as the bundler has it before its preload lists are filled in.
+  const rendered = [
+    'var x = () => __vitePreload(() => import("./lazy-!~{001}~.js"), __VITE_PRELOAD__aa11)',
+    '',
+    '// src/shell/page-code.ts',
+    'const modelCode = [() => __vitePreload(() => import("./a-!~{002}~.js"), __VITE_PRELOAD__bb22), , () => __vitePreload(() => import("./start-!~{003}~.js").then((n) => n.t), __VITE_PRELOAD__cc33)];',
+    '',
+    '// src/shell/pages.ts',
+    'var y = () => __vitePreload(() => import("./b-!~{004}~.js"), __VITE_PRELOAD__dd44)',
+  ].join('\n')
+
+  it('takes the preload wrapper off the page loaders alone', () => {
+    const out = unwrapPageLoaders(rendered, 2)
+    expect(out).toContain('const modelCode = [() => import("./a-!~{002}~.js"), , () => import("./start-!~{003}~.js").then((n) => n.t)];')
+    expect(out).toContain('__vitePreload(() => import("./lazy-!~{001}~.js"), __VITE_PRELOAD__aa11)')
+    expect(out).toContain('__vitePreload(() => import("./b-!~{004}~.js"), __VITE_PRELOAD__dd44)')
+  })
+
+  it.each([
+    ['another number of loaders', rendered, 3],
+    ['no page-code part', rendered.replace('// src/shell/page-code.ts', ''), 2],
+  ])('fails the build on %s', (_, code, expected) => {
+    expect(() => unwrapPageLoaders(code, expected)).toThrow(/page-code\.ts/)
   })
 })

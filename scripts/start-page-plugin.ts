@@ -9,7 +9,11 @@
 //   calls. The script is allowed by its hash in the content policy.
 // - <meta name="lumbra-prefetch"> lists the other tabs' files, which the app
 //   fetches once the first screen is up.
+// - src/shell/page-code.ts becomes two plain lists of the pages' loaders, and
+//   their imports lose the bundler's list of dependencies to preload: the route
+//   table has them, and src/shell/pages.ts loads them from there.
 import { createHash } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build, type Plugin } from 'vite'
 import { ENTRY_PATH, PAGES, TAB_BAR } from '../src/shell/registry.ts'
@@ -21,6 +25,7 @@ interface GraphInfo {
 
 const srcFile = (ext: string, path = ENTRY_PATH) => fileURLToPath(new URL(`../src/${path}.${ext}`, import.meta.url))
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url))
+const PAGE_CODE = fileURLToPath(new URL('../src/shell/page-code.ts', import.meta.url))
 const EARLY = fileURLToPath(new URL('../src/early.ts', import.meta.url))
 
 export const START_CHUNK = 'start'
@@ -109,6 +114,38 @@ export function routeTable(bundle: Bundle, base: string): RouteTable {
   return { start: ENTRY_PATH, files, routes }
 }
 
+/** page-code.ts as the build has it: each page's loaders by its place in the registry, none where it has no file. */
+export function pageCodeModule(fileExists: (file: string) => boolean = existsSync): string {
+  const list = (ext: string) =>
+    PAGES.map((p) => {
+      const file = srcFile(ext, p.path)
+      return fileExists(file) ? `() => import(${JSON.stringify(file)})` : ''
+    }).join(',\n  ')
+  return `export const modelCode = [\n  ${list('ts')}\n]\nexport const viewCode = [\n  ${list('vue')}\n]\n`
+}
+
+// A page loader as the bundler renders it before its preload list is filled in.
+const WRAPPED = /__vitePreload\(\(\) => (import\("[^"]+"\)(?:\.then\(\((\w+)\) => \2\.[\w$]+\))?), __VITE_PRELOAD__\w*\)/g
+
+/**
+ * Takes the preload wrappers off the page loaders in page-code.ts's part of a
+ * rendered chunk, so the entry carries no list of every page's files. Fails
+ * the build when the part is not found or holds another number of loaders.
+ */
+export function unwrapPageLoaders(code: string, expected: number): string {
+  const start = code.indexOf('\n// src/shell/page-code.ts\n')
+  if (start < 0) throw new Error('page-code.ts is not in the entry chunk')
+  const next = code.indexOf('\n//', start + 1)
+  const end = next < 0 ? code.length : next
+  let found = 0
+  const part = code.slice(start, end).replace(WRAPPED, (_m, load: string) => {
+    found++
+    return load
+  })
+  if (found !== expected) throw new Error(`page-code.ts: ${found} page loaders unwrapped, ${expected} expected`)
+  return code.slice(0, start) + part + code.slice(end)
+}
+
 /** The early script, built on its own as one classic script with the app's settings. */
 async function buildEarly(root: string, mode: string): Promise<string> {
   const out = await build({
@@ -140,9 +177,20 @@ export function startPage(): Plugin {
   let root = process.cwd()
   let mode = 'production'
 
+  let loaders = 0
   return {
     name: 'lumbra-start-page',
     apply: 'build',
+    load(id) {
+      if (id !== PAGE_CODE) return
+      const code = pageCodeModule()
+      loaders = (code.match(/\(\) => import\(/g) ?? []).length
+      return code
+    },
+    renderChunk(code, chunk) {
+      if (!chunk.moduleIds.includes(PAGE_CODE)) return null
+      return { code: unwrapPageLoaders(code, loaders), map: null }
+    },
     config() {
       groups = undefined
       return {

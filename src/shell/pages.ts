@@ -1,9 +1,71 @@
 import type { Component } from 'vue'
 import type { PageSetup } from './page'
+import { PAGES } from './registry'
+import { modelCode, viewCode } from './page-code'
+import type { RouteTable } from '../early'
 
-// Page models and views are found by path, each its own chunk.
-const models = import.meta.glob<{ default: PageSetup }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const indexOf = new Map(PAGES.map((p, i) => [p.path, i]))
+const modelLoader = (path: string) => modelCode[indexOf.get(path) ?? -1]
+const viewLoader = (path: string) => viewCode[indexOf.get(path) ?? -1]
+
+let table: RouteTable | null | undefined
+function routeTable(): RouteTable | null {
+  if (table === undefined) {
+    try {
+      table = JSON.parse(document.getElementById('lumbra-routes')?.textContent ?? 'null') as RouteTable | null
+    } catch {
+      table = null
+    }
+  }
+  return table
+}
+
+function addLink(rel: string, href: string): HTMLLinkElement {
+  const link = document.createElement('link')
+  link.rel = rel
+  link.crossOrigin = ''
+  link.href = href
+  document.head.appendChild(link)
+  return link
+}
+
+const routeLoads = new Map<string, Promise<void>>()
+/**
+ * A built page's chunks load none of their styles or imports themselves: the
+ * route table names them. Its scripts are preloaded beside the page's own, and
+ * its style sheets are put in (each once) and waited for, so the view never
+ * draws unstyled. A sheet that fails fails the load, which is tried again on
+ * the next call. Without a table (dev server, tests) there is nothing to do.
+ */
+function loadRouteFiles(path: string): Promise<void> {
+  const t = typeof document === 'undefined' ? null : routeTable()
+  if (!t) return Promise.resolve()
+  let pending = routeLoads.get(path)
+  if (!pending) {
+    const files = (t.routes[path] ?? []).map((n) => t.files[n]).filter((f): f is string => !!f)
+    const have = (rel: string, href: string) =>
+      [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].find((l) => l.getAttribute('href') === href)
+    for (const f of files) if (!f.endsWith('.css') && !have('modulepreload', f)) addLink('modulepreload', f)
+    pending = Promise.all(
+      files
+        .filter((f) => f.endsWith('.css'))
+        .map((f) => {
+          if (have('stylesheet', f)?.sheet) return undefined
+          const link = have('stylesheet', f) ?? addLink('stylesheet', f)
+          return new Promise<void>((resolve, reject) => {
+            link.addEventListener('load', () => resolve())
+            link.addEventListener('error', () => {
+              link.remove()
+              reject(new Error(`Unable to load the style sheet ${f}`))
+            })
+          })
+        }),
+    ).then(() => {})
+    pending.catch(() => routeLoads.delete(path))
+    routeLoads.set(path, pending)
+  }
+  return pending
+}
 
 // The bundler's preload hints pile up in <head>, one per chunk ever loaded;
 // once a page's code has arrived they have done their work.
@@ -20,9 +82,9 @@ const viewsLoaded = new Map<string, Component>()
 const viewLoads = new Map<string, Promise<Component | undefined>>()
 
 export async function loadModel(path: string): Promise<PageSetup | undefined> {
-  const load = models[`../${path}.ts`]
+  const load = modelLoader(path)
   if (!load) return undefined
-  const mod = await load()
+  const [mod] = await Promise.all([load(), loadRouteFiles(path)])
   const setup = typeof mod.default === 'function' ? mod.default : undefined
   modelsLoaded.set(path, setup)
   dropPreloadHints()
@@ -30,16 +92,16 @@ export async function loadModel(path: string): Promise<PageSetup | undefined> {
 }
 
 export function hasView(path: string): boolean {
-  return `../${path}.vue` in views
+  return !!viewLoader(path)
 }
 
 /** The view's chunk, fetched once; a failed fetch is tried again on the next call. */
 export function loadView(path: string): Promise<Component | undefined> {
-  const load = views[`../${path}.vue`]
+  const load = viewLoader(path)
   if (!load) return Promise.resolve(undefined)
   let pending = viewLoads.get(path)
   if (!pending) {
-    pending = load().then((mod) => {
+    pending = Promise.all([load(), loadRouteFiles(path)]).then(([mod]) => {
       viewsLoaded.set(path, mod.default)
       dropPreloadHints()
       return mod.default

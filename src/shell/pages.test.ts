@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const PATH = 'pages/home/curriculum'
+
+/** pages.ts fresh, over a document whose route table names the page's files. */
+async function withTable(files: string[]) {
+  vi.resetModules()
+  document.head.innerHTML = ''
+  const table = document.createElement('script')
+  table.type = 'application/json'
+  table.id = 'lumbra-routes'
+  table.textContent = JSON.stringify({ start: 'pages/index/index', files, routes: { [PATH]: files.map((_, i) => i) } })
+  document.head.appendChild(table)
+  return import('./pages')
+}
+
+const links = (rel: string) => [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)]
+const settle = async () => {
+  for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+describe('a built page\'s files, from the route table', () => {
+  beforeEach(() => {
+    document.head.innerHTML = ''
+    // The test document fetches no style sheet and says so; the test fires their events itself.
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it('preloads its scripts once and draws its view only once its style sheets are in', async () => {
+    const pages = await withTable(['/assets/a.js', '/assets/a.css', '/assets/b.css'])
+    let done = false
+    const view = pages.loadView(PATH).then((v) => ((done = true), v))
+    void pages.loadModel(PATH)
+    await settle()
+    expect(links('modulepreload').map((l) => l.getAttribute('href'))).toEqual(['/assets/a.js'])
+    const sheets = links('stylesheet')
+    expect(sheets.map((l) => l.getAttribute('href'))).toEqual(['/assets/a.css', '/assets/b.css'])
+    expect(done).toBe(false)
+    sheets[0]!.dispatchEvent(new Event('load'))
+    await settle()
+    expect(done).toBe(false)
+    sheets[1]!.dispatchEvent(new Event('load'))
+    expect(await view).toBeTruthy()
+    expect(links('stylesheet')).toHaveLength(2)
+  })
+
+  it('fails the view when a sheet does not load, and puts the sheet in again on the next try', async () => {
+    const pages = await withTable(['/assets/a.css'])
+    const first = pages.loadView(PATH)
+    await settle()
+    links('stylesheet')[0]!.dispatchEvent(new Event('error'))
+    await expect(first).rejects.toThrow('/assets/a.css')
+    expect(links('stylesheet')).toHaveLength(0)
+    const again = pages.loadView(PATH)
+    await settle()
+    expect(links('stylesheet')).toHaveLength(1)
+    links('stylesheet')[0]!.dispatchEvent(new Event('load'))
+    expect(await again).toBeTruthy()
+  })
+
+  it('loads every registered page\'s model and view by its path, and none for a path outside the registry', async () => {
+    const pages = await withTable([])
+    expect(pages.hasView('pages/shop/gsdetails/index')).toBe(true)
+    expect(typeof (await pages.loadModel('pages/shop/gsdetails/index'))).toBe('function')
+    expect(pages.hasView('pages/nowhere/index')).toBe(false)
+    expect(await pages.loadModel('pages/nowhere/index')).toBeUndefined()
+  })
+})
