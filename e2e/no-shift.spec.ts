@@ -129,5 +129,7 @@ for (const route of ROUTES) {
       await shot(`${i + 2}-${step}`)
       expect(await moved(page), `moved when the ${step} came`).toEqual([])
     }
+    // The page's text is still set in the app's font list, whatever style sheets came.
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Noto Sans CJK SC')
   })
 }
