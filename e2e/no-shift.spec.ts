@@ -6,7 +6,10 @@ import { expect, login, section, test } from './harness/fixtures'
 // box on screen before a step is where it was once the step is done. The steps:
 // the answers (one named answer may come after the others), code that a part
 // loads on demand (where named), then the pictures.
-// With E2E_SHOTS_DIR set, a screenshot of each step is kept there (no-shift-<route>-<step>.png).
+// Each route is run twice: with this machine's fonts, and with a font whose lines
+// are taller (as a phone's Noto Sans CJK is), so a place held for one font's line
+// height shows up here too, not only on a phone.
+// With E2E_SHOTS_DIR set, a screenshot of each step is kept there (no-shift-<route>[-tall]-<step>.png).
 const ROUTES: Array<{ name: string; path: string; signedIn: boolean; lastAnswer?: string; lateCode?: RegExp }> = [
   // The announcement's text comes with the sanitiser, loaded when it is to be shown.
   { name: 'home-signed-in', path: 'pages/index/index', signedIn: true, lateCode: /^\/assets\/(RichText|rich-text)-/ },
@@ -19,6 +22,20 @@ const ROUTES: Array<{ name: string; path: string; signedIn: boolean; lastAnswer?
   { name: 'goods-details', path: 'pages/shop/gsdetails/index?id=1', signedIn: true, lastAnswer: 'shop_is' },
   { name: 'walk', path: 'pages/home/rundetails?t=1', signedIn: true },
   { name: 'login', path: 'pages/personal/login/index', signedIn: false },
+]
+
+// The taller font: a face under a name the app's font list asks for (before the
+// generic one), drawn from a font that is wherever Chromium is, with its ascent
+// and descent scaled up. Its line height with `line-height: normal` is 1.6 em,
+// where this machine's fonts give about 1.2 (Noto Sans CJK: 1.45).
+const TALL_FONT = {
+  family: 'Noto Sans CJK SC',
+  source: "local('DejaVu Sans'), local('Liberation Sans')",
+  descriptors: { ascentOverride: '125%', descentOverride: '35%', lineGapOverride: '0%' },
+}
+const FONTS = [
+  { key: '', title: '', tall: false },
+  { key: '-tall', title: ' in a taller font', tall: true },
 ]
 
 // The service's pictures and our own artwork alike.
@@ -82,13 +99,20 @@ const moved = (page: Page) =>
     return out
   })
 
-for (const route of ROUTES) {
-  test(`nothing moves on ${route.name} when its answers and pictures arrive`, async ({ page }) => {
+for (const font of FONTS) for (const route of ROUTES) {
+  test(`nothing moves on ${route.name}${font.title} when its answers and pictures arrive`, async ({ page }) => {
     const shots = process.env.E2E_SHOTS_DIR
     const shot = async (step: string) => {
       if (!shots) return
       mkdirSync(shots, { recursive: true })
-      await page.screenshot({ path: `${shots}/no-shift-${route.name}-${step}.png` })
+      await page.screenshot({ path: `${shots}/no-shift-${route.name}${font.key}-${step}.png` })
+    }
+    if (font.tall) {
+      await page.addInitScript((f) => {
+        const face = new FontFace(f.family, f.source, f.descriptors)
+        document.fonts.add(face)
+        ;(window as unknown as { __tallFont: Promise<string> }).__tallFont = face.load().then((loaded) => loaded.status)
+      }, TALL_FONT)
     }
     if (route.signedIn) await login(page)
     const open = new Set<Request>()
@@ -112,6 +136,8 @@ for (const route of ROUTES) {
     await expect(section(page, path)).toBeAttached()
     await expect(section(page, path).locator('[data-page-pending]')).toHaveCount(0)
     await page.evaluate(() => document.fonts.ready)
+    // A face none of whose sources is on this machine fails to load: the pass would test nothing.
+    if (font.tall) expect(await page.evaluate(() => (window as unknown as { __tallFont: Promise<string> }).__tallFont)).toBe('loaded')
     await page.waitForTimeout(500)
     await shot('1-held')
 
@@ -129,7 +155,7 @@ for (const route of ROUTES) {
       await shot(`${i + 2}-${step}`)
       expect(await moved(page), `moved when the ${step} came`).toEqual([])
     }
-    // The page's text is still set in the app's font list, whatever style sheets came.
+    // The page's text is still set in the app's font list (in the taller pass, in its face), whatever style sheets came.
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Noto Sans CJK SC')
   })
 }
