@@ -69,6 +69,11 @@ describe('the route table', () => {
     expect(filesOf(SETUP)).toEqual(['/app/assets/setup.js'])
   })
 
+  it('lists the styles of what a page imports before its own, so its own rules win', () => {
+    const css = (table.routes[MINE] ?? []).map((n) => table.files[n]).filter((f) => f?.endsWith('.css'))
+    expect(css).toEqual(['/app/assets/widgets.css', '/app/assets/badge.css', '/app/assets/mine.css'])
+  })
+
   it('lists nothing for a page in no chunk, and names each file once', () => {
     expect(filesOf(LOGIN)).toEqual([])
     expect(new Set(table.files).size).toBe(table.files.length)

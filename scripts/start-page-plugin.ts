@@ -92,8 +92,10 @@ export function routeTable(bundle: Bundle, base: string): RouteTable {
       seen.add(fileName)
       const chunk = bundle[fileName]
       if (chunk?.type !== 'chunk') return
-      for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
       for (const i of chunk.imports) visit(i)
+      // A chunk's own styles come after those of what it imports, as the bundler's loader puts
+      // them in, so a page's rules win over a shared widget's.
+      for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
     }
     fileNames.forEach(visit)
     return [...seen, ...css]

@@ -67,6 +67,8 @@ test('a deep link to goods details is drawn before anything of the home page is 
   await page.goto('/#/pages/shop/gsdetails/index?id=1')
   const goods = section(page, 'pages/shop/gsdetails/index')
   await expect(goods.locator('.gd__pic').first()).toBeVisible()
+  // Its styles came in the bundler's order: the page's own rule over the shared heading's.
+  await expect(goods.locator('.gd__header')).toHaveCSS('position', 'absolute')
   // The home page's own files (beyond what goods details needs too) and its calls.
   const table = JSON.parse((await page.locator('#lumbra-routes').textContent())!) as { start: string; files: string[]; routes: Record<string, number[]> }
   const filesOf = (path: string) => (table.routes[path] ?? []).map((n) => table.files[n]!)
