@@ -108,7 +108,9 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), proxy },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  // No module-preload polyfill: every browser the app is for preloads modules itself (one that
+  // does not still runs the app, only without the preloading).
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

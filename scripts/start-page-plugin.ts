@@ -242,7 +242,15 @@ export function startPage(): Plugin {
         html = html.replace(POLICY, (_m, head: string, sources: string) => `${head}${sources} 'sha256-${hash}'`)
         const json = JSON.stringify(table).replace(/</g, '\\u003c')
         // Right after the content policy and before any style sheet, which an inline script would wait for.
-        const early = `\n    <script type="application/json" id="lumbra-routes">${json}</script>\n    <script>${code}</script>`
+        let early = `\n    <script type="application/json" id="lumbra-routes">${json}</script>\n    <script>${code}</script>`
+        // The entry (the largest file of the first screen) is asked for before the early
+        // script's calls and preloads, which would otherwise take the connections first.
+        const entryTags: string[] = []
+        html = html.replace(/\s*<script type="module"[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g, (tag) => {
+          entryTags.push(tag.trim())
+          return ''
+        })
+        early = entryTags.map((t) => `\n    ${t}`).join('') + early
         html = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, (meta) => meta + early)
         if (!later.size) return html
         return html.replace('</head>', `  <meta name="lumbra-prefetch" content="${[...later].join(' ')}">\n  </head>`)

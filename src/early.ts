@@ -18,6 +18,9 @@ export interface RouteTable {
   routes: Record<string, number[]>
 }
 
+// Its work runs in a task of its own, right after the parse of <head>: the
+// parse task that asks for the entry script stays short.
+setTimeout(() => {
 let table: RouteTable = { start: '', files: [], routes: {} }
 try {
   table = JSON.parse(document.getElementById('lumbra-routes')?.textContent ?? '') as RouteTable
@@ -71,3 +74,4 @@ if (start && path === start) {
     if (url) hint('preload', url, 'image')
   })
 }
+}, 0)

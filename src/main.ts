@@ -11,7 +11,7 @@ import { afterNextPaint, startAt } from './shell/navigator'
 import { TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
 import { runLaunch } from './shell/launch'
-import { afterFirstScreen, countingCalls } from './shell/first-screen'
+import { afterFirstScreen, countingCalls, firstScreen } from './shell/first-screen'
 import AppFrame from './shell/AppFrame.vue'
 
 // The one place that chooses concrete platform services. The profile is a
@@ -19,30 +19,30 @@ import AppFrame from './shell/AppFrame.vue'
 const platform: Platform = __PROFILE__ === 'demo' ? createDemoPlatform(config) : createProductionPlatform(config)
 const calls = countingCalls(platform.http)
 platform.http = calls.http
+firstScreen.log = platform.log
 
 const core = createAppCore(platform, config, loadModel, { loadView, loadedCode, afterPaint: afterNextPaint })
 const target = targetFromHash(location.hash)
 createApp(AppFrame, { nav: core.nav, ui: uiState }).mount('#app')
 void platform.ads.launchAd(config.launchAdAccount)
 
-// The other tabs' code comes while the network is idle after the first screen.
-const prefetch = () => prefetchListed(TAB_BAR.list.map((t) => t.path))
-// A deep link's page is drawn by itself; the entry tab beneath it and the other
-// tabs' code wait until that page has its answers and pictures.
+// The other tabs' code (and what else waits in `firstScreen`) comes while the
+// network is idle after the first screen: the start page's answers and pictures.
+firstScreen.after('prefetch', () => prefetchListed(TAB_BAR.list.map((t) => t.path)))
+const whenFirstScreen = (run: () => void) =>
+  afterFirstScreen(run, { afterPaint: afterNextPaint, busy: () => calls.inFlight() > 0 || !!core.nav.view.pending })
+// A deep link's page is drawn by itself; the entry tab beneath it waits for that page's first screen.
 let deferred = false
 const beneath = (place: () => void) => {
   deferred = true
-  afterFirstScreen(
-    () => {
-      place()
-      prefetch()
-    },
-    { afterPaint: afterNextPaint, busy: () => calls.inFlight() > 0 || !!core.nav.view.pending },
-  )
+  whenFirstScreen(() => {
+    place()
+    firstScreen.done()
+  })
 }
 void startAt(core.nav, target, beneath).then(() => {
   bindHistory(core.nav)
-  if (!deferred) prefetch()
+  if (!deferred) whenFirstScreen(firstScreen.done)
 })
 runLaunch({ req: core.req, platform })
 

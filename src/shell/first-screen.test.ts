@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstScreen, countingCalls } from './first-screen'
+import { afterFirstScreen, countingCalls, createFirstScreen } from './first-screen'
 import type { HttpAnswer, HttpClient } from '@/platform/ports'
 
 describe('waiting for a page\'s first screen', () => {
@@ -66,5 +66,54 @@ describe('counting calls in flight', () => {
     answers[1]!.fail({ errMsg: 'request:fail' })
     expect(await two).toBe('failed')
     expect(c.inFlight()).toBe(0)
+  })
+})
+
+describe('work queued for the first screen', () => {
+  function queue() {
+    const tasks: Array<() => void> = []
+    const errors: string[] = []
+    const screen = createFirstScreen((fn) => void tasks.push(fn))
+    screen.log = { error: (...args: unknown[]) => void errors.push(args.join(' ')) }
+    const runTasks = async () => {
+      while (tasks.length) tasks.shift()!()
+      await Promise.resolve()
+    }
+    return { screen, tasks, errors, runTasks }
+  }
+
+  it('runs only once the screen is done, in its order, one piece per task', () => {
+    const { screen, tasks } = queue()
+    const ran: string[] = []
+    screen.after('a', () => ran.push('a'))
+    screen.after('b', () => ran.push('b'))
+    expect(tasks).toHaveLength(0)
+    screen.done()
+    expect(ran).toEqual([])
+    expect(tasks).toHaveLength(2)
+    tasks.shift()!()
+    expect(ran).toEqual(['a'])
+    tasks.shift()!()
+    expect(ran).toEqual(['a', 'b'])
+    // Asked for later, it runs in a task of its own; a second `done` repeats nothing.
+    screen.after('c', () => ran.push('c'))
+    screen.done()
+    expect(tasks).toHaveLength(1)
+    tasks.shift()!()
+    expect(ran).toEqual(['a', 'b', 'c'])
+  })
+
+  it('reports a piece that throws or rejects under its name, and still runs the rest', async () => {
+    const { screen, errors, runTasks } = queue()
+    const ran: string[] = []
+    screen.after('prefetch', () => {
+      throw new Error('boom')
+    })
+    screen.after('announcement', () => Promise.reject(new Error('offline')))
+    screen.after('later', () => ran.push('later'))
+    screen.done()
+    await runTasks()
+    expect(errors).toEqual(['prefetch failed: boom', 'announcement failed: offline'])
+    expect(ran).toEqual(['later'])
   })
 })

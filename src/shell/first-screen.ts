@@ -1,4 +1,4 @@
-import type { HttpClient } from '@/platform/ports'
+import type { HttpClient, Logger } from '@/platform/ports'
 
 /** The transport, counting its posts in flight, so later work can wait for a page's answers. */
 export function countingCalls(http: HttpClient): { http: HttpClient; inFlight: () => number } {
@@ -55,3 +55,45 @@ export function afterFirstScreen(run: () => void, deps: FirstScreenDeps): void {
   }
   deps.afterPaint(check)
 }
+
+/**
+ * Work the start page does not show (the other tabs' code, the sanitiser of an
+ * announcement) queued until the first screen is done, so it takes neither the
+ * network nor the main thread from it.
+ */
+export interface FirstScreen {
+  /** Runs `work` once the first screen is done (soon, when it is); a failure is logged under `what`. */
+  after(what: string, work: () => unknown): void
+  /** The first screen is done: what waits runs, one piece per task. */
+  done(): void
+  /** Where a failed piece is reported. */
+  log: Pick<Logger, 'error'>
+}
+
+export function createFirstScreen(schedule = (fn: () => void) => void setTimeout(fn, 0)): FirstScreen {
+  let waiting: Array<() => void> | undefined = []
+  const screen: FirstScreen = {
+    log: { error: () => {} },
+    after(what, work) {
+      const run = () => {
+        const failed = (e: unknown) => screen.log.error(`${what} failed:`, e instanceof Error ? e.message : String(e))
+        try {
+          Promise.resolve(work()).catch(failed)
+        } catch (e) {
+          failed(e)
+        }
+      }
+      // Each piece in a task of its own, so together they make no long task either.
+      if (waiting) waiting.push(run)
+      else schedule(run)
+    },
+    done() {
+      waiting?.forEach(schedule)
+      waiting = undefined
+    },
+  }
+  return screen
+}
+
+/** The app's own queue; main.ts gives it the app's log and tells it done. */
+export const firstScreen = createFirstScreen()
