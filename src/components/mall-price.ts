@@ -2,7 +2,6 @@
 // While `shop_is` is 0 (and until it is answered) no jump-bean or cash amount
 // is shown and no cash payment is offered; contribution value always is.
 import type { PageContext } from '@/shell/page'
-import { plainNumber } from './rich-text'
 
 type Amount = string | number | null | undefined
 
@@ -72,4 +71,12 @@ export function paidAmount(o: { pay_type?: Amount; price?: Amount; money?: Amoun
 /** Every picture of a description or notice at the full width ("<img" in any letter case). */
 export function widenImages(html: unknown): string {
   return typeof html === 'string' ? html.replace(/<img\b/gi, '<img width="100%" style="width:100%;height:auto"') : ''
+}
+
+/** Shows an amount as a plain number ("12.50" shows 12.5); anything else as sent. */
+export function plainNumber(value: unknown): string {
+  if (value === null || value === undefined || value === '') return ''
+  const text = String(value).trim()
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(text)) return String(value)
+  return String(Number(text))
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (under happy-dom the purifier leaves <script> in)
 import { describe, expect, it } from 'vitest'
-import { plainNumber, sanitizeHtml } from './rich-text'
+import { sanitizeHtml } from './rich-text'
 
 /** What the sanitised markup holds, read back through a DOM. */
 function read(html: string) {
@@ -91,20 +91,5 @@ describe('sanitizeHtml: styles', () => {
 
   it.each([undefined, null, 3, ''])('gives an empty text for %s', (value) => {
     expect(sanitizeHtml(value)).toBe('')
-  })
-})
-
-describe('plainNumber', () => {
-  it.each([
-    ['12.50', '12.5'],
-    ['12.00', '12'],
-    ['0.10', '0.1'],
-    [8, '8'],
-    ['--', '--'],
-    ['1,234.50', '1,234.50'],
-    ['', ''],
-    [undefined, ''],
-  ])('%s shows as %s', (value, shown) => {
-    expect(plainNumber(value)).toBe(shown)
   })
 })

@@ -89,11 +89,3 @@ export function sanitizeHtml(html: unknown, options: RichTextOptions = {}): stri
     FORBID_ATTR: ['srcset', 'formaction', 'action'],
   })
 }
-
-/** Shows an amount as a plain number ("12.50" shows 12.5); anything else as sent. */
-export function plainNumber(value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
-  const text = String(value).trim()
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(text)) return String(value)
-  return String(Number(text))
-}

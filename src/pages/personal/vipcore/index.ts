@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { recordsOf, type Level, type MemberRule } from '@/api/vip'
 import type { UserRecord } from '@/api/account'
-import { plainNumber } from '@/components/rich-text'
+import { plainNumber } from '@/components/mall-price'
 import { oneAtATime } from '@/shell/attempt'
 
 export const MINE_TAB = 'pages/personal/index'

@@ -1,0 +1,30 @@
+import { expect, gotoPath, login, section, test } from './harness/fixtures'
+
+test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module/] })
+
+test('goods details: the spec sheet\'s code comes after the first screen, and a tap whose sheet code failed leaves the next tap working', async ({ page }) => {
+  await login(page)
+  let offline = true
+  let asked = 0
+  await page.route(/\/assets\/GoodsSheets-[^/]+\.js$/, (route) => {
+    asked++
+    return offline ? route.abort('internetdisconnected') : route.continue()
+  })
+  await gotoPath(page, 'pages/shop/gsdetails/index?id=1')
+  const details = section(page, 'pages/shop/gsdetails/index')
+  await expect(details.getByTestId('price-line')).toContainText('跳豆')
+  // Asked for once the first screen is done, before any tap.
+  await expect.poll(() => asked).toBeGreaterThan(0)
+
+  const before = asked
+  await details.getByTestId('open-sku').click()
+  await expect.poll(() => asked).toBeGreaterThan(before)
+  const sheet = page.getByTestId('sku-popup')
+  await page.waitForTimeout(300)
+  await expect(sheet).toHaveCount(0)
+
+  offline = false
+  await details.getByTestId('open-sku').click()
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toContainText('请选择规格')
+})
