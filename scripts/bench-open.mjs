@@ -1,4 +1,4 @@
-// `npm run bench:open -- [--profile demo|production] [--runs 3] [--no-build]`
+// `npm run bench:open -- [--profile demo|production] [--runs 3] [--only tabs|opens] [--no-build]`
 // Tap to painted, on the built app at 4x CPU throttle (CDP), signed in: page
 // opens (first open, then again once the page's code is loaded) and tab
 // switches (first showing, then again). "Painted" is the first frame that
@@ -53,7 +53,9 @@ function waitPainted(path) {
         const ch = new MessageChannel()
         ch.port1.onmessage = () => {
           const tap = window.__tapAt ?? started
-          resolve({ frame: frame - tap, painted: performance.now() - tap, waited })
+          // Drawn before the tap: built ahead while the app was idle.
+          const ahead = (window.__drawnAt?.[path] ?? Infinity) < tap
+          resolve({ frame: frame - tap, painted: performance.now() - tap, waited, ahead })
         }
         ch.port2.postMessage(0)
         return
@@ -78,6 +80,15 @@ async function session() {
     localStorage.setItem('sim.ad.launch', '0')
     localStorage.setItem('token', t)
     document.addEventListener('click', (e) => (window.__tapAt = e.timeStamp), true)
+    // When each page was first put into the document, however briefly.
+    window.__drawnAt = {}
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          const path = n instanceof Element && n.matches('section.page[data-path]') ? n.getAttribute('data-path') : undefined
+          if (path && !(path in window.__drawnAt)) window.__drawnAt[path] = performance.now()
+        }
+    }).observe(document, { subtree: true, childList: true })
   }, token)
   const page = await context.newPage()
   await page.goto(server.origin + '/')
@@ -119,33 +130,38 @@ const tabs = new Map(['checkin', 'mall', 'mine', 'home'].map((t) => [t, { first:
 try {
   for (let run = 0; run < args.runs; run++) {
     // Tab switches: each tab for the first time, then each again.
-    let s = await session()
-    // The home tab is shown at start, so its every switch is to a tab shown before.
-    const order = [['checkin', 'first'], ['mall', 'first'], ['mine', 'first'], ['home', 'again'], ['checkin', 'again'], ['mall', 'again'], ['mine', 'again']]
-    for (const [tab, kind] of order) {
-      tabs.get(tab)[kind].push(await timed(s, TAB_OF[tab], () => tabTap(s, tab)))
-      await dismiss(s)
+    let s
+    if (args.only !== 'opens') {
+      s = await session()
+      // The home tab is shown at start, so its every switch is to a tab shown before.
+      const order = [['checkin', 'first'], ['mall', 'first'], ['mine', 'first'], ['home', 'again'], ['checkin', 'again'], ['mall', 'again'], ['mine', 'again']]
+      for (const [tab, kind] of order) {
+        tabs.get(tab)[kind].push(await timed(s, TAB_OF[tab], () => tabTap(s, tab)))
+        await dismiss(s)
+      }
+      await s.context.close()
     }
-    await s.context.close()
     // Page opens: a first open, back, and the same open again.
-    s = await session()
-    let at = 'home'
-    for (const e of ENTRIES) {
-      if (e.from !== at) {
-        await tabTap(s, e.from)
-        await s.page.waitForTimeout(1200)
-        await dismiss(s)
-        at = e.from
+    if (args.only !== 'tabs') {
+      s = await session()
+      let at = 'home'
+      for (const e of ENTRIES) {
+        if (e.from !== at) {
+          await tabTap(s, e.from)
+          await s.page.waitForTimeout(1200)
+          await dismiss(s)
+          at = e.from
+        }
+        await s.page.locator(e.tap).first().waitFor()
+        for (const kind of ['first', 'again']) {
+          opens.get(e.path)[kind].push(await timed(s, e.path, () => s.page.locator(e.tap).first().tap()))
+          await s.page.goBack()
+          await s.page.waitForTimeout(400)
+          await dismiss(s)
+        }
       }
-      await s.page.locator(e.tap).first().waitFor()
-      for (const kind of ['first', 'again']) {
-        opens.get(e.path)[kind].push(await timed(s, e.path, () => s.page.locator(e.tap).first().tap()))
-        await s.page.goBack()
-        await s.page.waitForTimeout(400)
-        await dismiss(s)
-      }
+      await s.context.close()
     }
-    await s.context.close()
     console.error(`[bench] run ${run + 1}/${args.runs} done`)
   }
 } finally {
@@ -184,7 +200,8 @@ const all = (map, kind) => [...map.values()].flatMap((r) => r[kind].map((x) => x
 const summary = (list) => `median ${ms(median(list))}, worst ${ms(Math.max(...list))}`
 const waits = (map, kind) => {
   const list = [...map.values()].flatMap((r) => r[kind])
-  return ` (${list.filter((x) => x.waited).length} of ${list.length} waited for their code)`
+  const ahead = kind === 'first' && map === tabs ? `, ${list.filter((x) => x.ahead).length} were built ahead` : ''
+  return ` (${list.filter((x) => x.waited).length} of ${list.length} waited for their code${ahead})`
 }
 console.log('\nSummary (painted)')
 console.log(`  page opens, first: ${summary(all(opens, 'first'))}`)

@@ -12,6 +12,7 @@ import { TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
 import { runLaunch } from './shell/launch'
 import { afterFirstScreen, countingCalls, firstScreen } from './shell/first-screen'
+import { createIdleSteps, whenIdle } from './shell/ahead'
 import AppFrame from './shell/AppFrame.vue'
 
 // The one place that chooses concrete platform services. The profile is a
@@ -28,7 +29,13 @@ void platform.ads.launchAd(config.launchAdAccount)
 
 // The other tabs' code (and what else waits in `firstScreen`) comes while the
 // network is idle after the first screen: the start page's answers and pictures.
-firstScreen.after('prefetch', () => prefetchListed(TAB_BAR.list.map((t) => t.path)))
+// Then each tab is built ahead, out of sight, a step per idle moment.
+const ahead = createIdleSteps({ idle: whenIdle, input: document })
+const buildAhead = (path: string) => {
+  const step = () => core.nav.buildAhead(path) && ahead.add(step)
+  ahead.add(step)
+}
+firstScreen.after('prefetch', () => prefetchListed(TAB_BAR.list.map((t) => t.path), document, buildAhead))
 const whenFirstScreen = (run: () => void) =>
   afterFirstScreen(run, { afterPaint: afterNextPaint, busy: () => calls.inFlight() > 0 || !!core.nav.view.pending })
 // A deep link's page is drawn by itself; the entry tab beneath it waits for that page's first screen.

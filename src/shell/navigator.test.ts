@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createNavigator, resolveTarget, startAt, type Navigator } from './navigator'
 import type { PageHooks, PageSetup } from './page'
 import { PAGES } from './registry'
+import { AHEAD_SLICES } from './slices'
 import { createAppCore } from './app'
 import { config } from '@/config'
 import { createFakePlatform } from '@/platform/fake'
@@ -588,5 +589,111 @@ describe('a deep link to a pushed page', () => {
     expect(t.nav.view.currentTab).toBe('pages/shop/index')
     expect(t.events).toContain('shop/index:load')
     expect(t.places).toEqual([])
+  })
+})
+
+describe('a tab built ahead', () => {
+  const microtasks = async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve()
+  }
+
+  /** The app over the fake platform, with the real tab models loaded as the idle prefetch would. */
+  async function appWithCode(paths: string[]) {
+    const fake = createFakePlatform(config.siteBaseUrl)
+    fake.storage.set('token', 'tok')
+    const { loadModel } = await import('./pages')
+    const code = new Map<string, PageSetup | undefined>()
+    for (const p of ['pages/index/index', ...paths]) code.set(p, await loadModel(p))
+    const core = createAppCore(fake.platform, config, loadModel, { loadedCode: (p) => (code.has(p) ? { setup: code.get(p) } : undefined) })
+    await startAt(core.nav)
+    await microtasks()
+    fake.requests.splice(0)
+    const calls = () => fake.requests.splice(0).map((r) => `${r.endpoint} ${JSON.stringify(r.fields)}`)
+    return { core, calls }
+  }
+
+  it.each(['pages/home/index', 'pages/shop/index', 'pages/personal/index'])(
+    '%s sends nothing when built, and at its first showing what a tab built then sends',
+    async (path) => {
+      const plain = await appWithCode([path])
+      await plain.core.nav.switchTab(`${path}?push_code=5`)
+      await microtasks()
+      const expected = plain.calls()
+      expect(expected.length).toBeGreaterThan(0)
+
+      const early = await appWithCode([path])
+      expect(early.core.nav.buildAhead(path)).toBe(true)
+      await microtasks()
+      expect(early.calls()).toEqual([])
+      expect(early.core.nav.view.tabs.map((t) => t.path)).toEqual(['pages/index/index'])
+      await early.core.nav.switchTab(`${path}?push_code=5`)
+      await microtasks()
+      expect(early.calls()).toEqual(expected)
+      expect(early.core.nav.top()?.query).toEqual({ push_code: '5' })
+    },
+  )
+
+  it('runs its hooks only when shown, and is shown in the tap\'s turn without its loader', async () => {
+    const s = setup()
+    const here = (path: string) => ({ setup: (() => ({ onLoad: () => s.events.push(`${path}:load`), onShow: () => s.events.push(`${path}:show`) })) as PageSetup })
+    const nav = createNavigator({
+      // A loader that never answers: a tab built ahead must not need it.
+      loadModel: (path) => (path === 'pages/index/index' ? Promise.resolve(here(path).setup) : new Promise(() => {})),
+      loadedCode: (path) => (path === 'pages/index/index' ? undefined : here(path)),
+      createModel: (m) => m({} as never),
+      log: { error: () => {} },
+    })
+    await startAt(nav)
+    s.take()
+    // A step per call: the model, each slice of its view, then put away.
+    const steps = Array.from({ length: AHEAD_SLICES + 2 }, () => nav.buildAhead('pages/shop/index'))
+    expect(steps).toEqual([...Array(AHEAD_SLICES + 1).fill(true), false])
+    expect(nav.view.ahead.map((p) => [p.path, p.slices.value])).toEqual([['pages/shop/index', AHEAD_SLICES + 1]])
+    expect(nav.buildAhead('pages/shop/index')).toBe(false)
+    // Nothing to build for a page that is not a tab, nor for a tab shown already.
+    expect([nav.buildAhead('pages/index/index'), nav.buildAhead('pages/home/curriculum')]).toEqual([false, false])
+    // Shown in the middle of its building: the rest is drawn at once and the building ends.
+    expect(nav.buildAhead('pages/personal/index')).toBe(true)
+    expect(s.take()).toEqual([])
+    void nav.switchTab('pages/personal/index')
+    await microtasks()
+    expect(nav.top()?.path).toBe('pages/personal/index')
+    expect(nav.top()?.slices.value).toBe(Infinity)
+    expect(nav.view.ahead.map((p) => p.path)).toEqual(['pages/shop/index'])
+    expect(nav.buildAhead('pages/personal/index')).toBe(false)
+    expect(s.take()).toEqual(['pages/personal/index:load', 'pages/personal/index:show'])
+    await nav.switchTab('pages/index/index')
+    await nav.switchTab('pages/personal/index')
+    expect(s.take()).toEqual(['pages/index/index:show', 'pages/personal/index:show'])
+  })
+
+  it('that fails to build, or whose view is dropped, is built anew when first shown', async () => {
+    let made = 0
+    const errors: string[] = []
+    const failing = { setup: (() => {
+      if (++made === 1) throw new Error('broken')
+      return { onLoad: () => {} }
+    }) as PageSetup }
+    const nav = createNavigator({
+      loadModel: async () => (() => ({})) as PageSetup,
+      loadedCode: (path) => (path === 'pages/shop/index' ? failing : { setup: (() => ({})) as PageSetup }),
+      createModel: (m) => m({} as never),
+      log: { error: (...a) => errors.push(a.join(' ')) },
+    })
+    await startAt(nav)
+    expect(nav.buildAhead('pages/shop/index')).toBe(false)
+    expect(nav.view.ahead).toEqual([])
+    expect(errors).toEqual(['pages/shop/index could not be built ahead: broken'])
+    expect(nav.buildAhead('pages/personal/index')).toBe(true)
+    const dropped = nav.view.ahead[0]!
+    nav.buildAhead('pages/personal/index')
+    nav.dropAhead(dropped.id)
+    expect(nav.view.ahead).toEqual([])
+    for (const path of ['pages/shop/index', 'pages/personal/index']) {
+      expect(await nav.switchTab(path)).toBe(true)
+      expect(nav.top()?.path).toBe(path)
+    }
+    expect(nav.top()?.id).not.toBe(dropped.id)
+    expect(made).toBe(2)
   })
 })

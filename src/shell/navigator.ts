@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import { ENTRY_PATH, findPage, type PageEntry } from './registry'
 import type { PageHooks, PageSetup, Query } from './page'
+import { AHEAD_SLICES } from './slices'
 
 export interface PageInstance {
   id: number
@@ -13,6 +14,11 @@ export interface PageInstance {
   built: boolean
   /** The title shown for the page: the registry's, unless the page set its own. */
   title: ShallowRef<string | undefined>
+  /**
+   * How much of its view is drawn: a tab built ahead goes from none (0) to
+   * AHEAD_SLICES, and past that it is put away; Infinity (every page shown) is all of it.
+   */
+  slices: ShallowRef<number>
 }
 
 /** What a page's model may change about its own page. */
@@ -45,6 +51,17 @@ export interface Navigator {
    * deep link drew its page by itself); resolves false when its code does not load.
    */
   placeEntry(): Promise<boolean>
+  /**
+   * Builds a tab whose code is here ahead of its first showing, a step at a
+   * time, so that showing has nothing left to build: the first step makes its
+   * model, each next one draws one more slice of its view, the last puts it away.
+   * None of its hooks run: its onLoad and onShow come when it is first shown, as
+   * for any tab. True while a step remains; false when there is nothing (more) to
+   * do (shown already, its code not here, its model failed, or all built).
+   */
+  buildAhead(path: string): boolean
+  /** Forgets a tab built ahead that could not be drawn; its first showing builds it anew. */
+  dropAhead(id: number): void
   readonly view: NavigatorView
 }
 
@@ -60,6 +77,8 @@ export interface NavigatorView {
   currentTab: string
   stack: PageInstance[]
   pending: PendingPage | null
+  /** Tabs built ahead and not shown yet: drawn out of sight, their hooks not run. */
+  ahead: PageInstance[]
 }
 
 export interface NavigatorDeps {
@@ -142,7 +161,7 @@ export function formatTarget(path: string, query: Query): string {
 }
 
 export function createNavigator(deps: NavigatorDeps): Navigator {
-  const view = shallowReactive<NavigatorView>({ tabs: [], currentTab: '', stack: [], pending: null })
+  const view = shallowReactive<NavigatorView>({ tabs: [], currentTab: '', stack: [], pending: null, ahead: [] })
   let nextId = 1
   // Operations run one after another, so a quick double tap cannot interleave them.
   let queue: Promise<unknown> = Promise.resolve()
@@ -239,18 +258,26 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     )
   }
 
-  function instantiate(path: string, query: Query, code: PageCode): PageInstance {
+  /** The page and its model, none of its hooks run yet. */
+  function build(path: string, query: Query, setup: PageSetup | undefined): PageInstance {
     const entry = findPage(path)!
-    const setup = code.setup
     const title = shallowRef(entry.title)
     const id = nextId++
     const model = setup ? deps.createModel(setup, { id, setTitle: (t) => (title.value = t) }) : {}
-    const page: PageInstance = { id, path, query, entry, model: markRaw(model), built: !!setup, title }
+    return { id, path, query, entry, model: markRaw(model), built: !!setup, title, slices: shallowRef(Infinity) }
+  }
+
+  function load(page: PageInstance) {
     try {
-      model.onLoad?.(query)
+      page.model.onLoad?.(page.query)
     } catch (e) {
-      deps.log.error(`onLoad of ${path} failed:`, message(e))
+      deps.log.error(`onLoad of ${page.path} failed:`, message(e))
     }
+  }
+
+  function instantiate(path: string, query: Query, code: PageCode): PageInstance {
+    const page = build(path, query, code.setup)
+    load(page)
     return page
   }
 
@@ -299,7 +326,17 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   function showTab(path: string, query: Query, code: PageCode | undefined) {
     let tab = view.tabs.find((p) => p.path === path)
     const created = !tab
-    if (!tab) {
+    const early = view.ahead.find((p) => p.path === path)
+    if (!tab && early) {
+      // Built ahead: it is loaded now, at its first showing, with this showing's query.
+      view.ahead = view.ahead.filter((p) => p !== early)
+      tab = early
+      tab.query = query
+      // What is not drawn yet is drawn now, in this turn (a view drawn whole is left as it is).
+      if (tab.slices.value <= AHEAD_SLICES) tab.slices.value = Infinity
+      load(tab)
+      view.tabs = [...view.tabs, tab]
+    } else if (!tab) {
       // A tab page gets a query only when it is created (e.g. an address with a code).
       tab = instantiate(path, query, code!)
       view.tabs = [...view.tabs, tab]
@@ -367,14 +404,44 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
 
   const atFront = (id: number) => top()?.id === id
 
+  const known = (path: string) => view.tabs.some((p) => p.path === path) || view.ahead.some((p) => p.path === path)
+
   const nav: Navigator = {
     view,
     top,
+    buildAhead(path) {
+      const early = view.ahead.find((p) => p.path === path)
+      if (early) {
+        if (early.slices.value > AHEAD_SLICES) return false
+        early.slices.value++
+        return early.slices.value <= AHEAD_SLICES
+      }
+      // The entry tab is made by its own road (first, or beneath a deep link's page).
+      if (!findPage(path)?.tab || path === ENTRY_PATH || known(path)) return false
+      const code = deps.loadedCode?.(path)
+      if (!code) return false
+      try {
+        // Its model first; its view from the next step on.
+        const page = build(path, {}, code.setup)
+        page.slices.value = 0
+        view.ahead = [...view.ahead, page]
+        return true
+      } catch (e) {
+        // Its first showing builds it as if nothing had been tried.
+        deps.log.error(`${path} could not be built ahead:`, message(e))
+        return false
+      }
+    },
+    dropAhead(id) {
+      view.ahead = view.ahead.filter((p) => p.id !== id)
+    },
     forPage: (id) => ({
       view,
       top,
       forPage: (other) => nav.forPage(other),
       placeEntry: () => nav.placeEntry(),
+      buildAhead: (path) => nav.buildAhead(path),
+      dropAhead: (other) => nav.dropAhead(other),
       // Looked up at each call, so a test's spy on the navigator sees them.
       open: (target) => nav.open(target),
       switchTab: (target) => nav.switchTab(target),
@@ -398,7 +465,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         if (!t) return false
         // The code first: when it cannot be loaded, every page stays as it is.
         let code: PageCode | undefined
-        if (!view.tabs.some((p) => p.path === t.path)) {
+        if (!known(t.path)) {
           code = await fetchCode(t.path)
           if (!code) return false
         }

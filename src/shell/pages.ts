@@ -133,15 +133,17 @@ const idle = (fn: () => void) =>
  * Fetches into the browser's cache, one at a time while the app is idle, the
  * files the build lists in <meta name="lumbra-prefetch"> (the other tabs'
  * code), without running them; then, still one idle moment at a time, loads
- * the pages given, from the cache, so their first showing has nothing to wait for.
+ * the pages given, from the cache, so their first showing has nothing to wait
+ * for, and tells `loaded` of each page whose code is here.
  */
-export function prefetchListed(thenLoad: readonly string[] = [], doc: Document = document): void {
+export function prefetchListed(thenLoad: readonly string[] = [], doc: Document = document, loaded?: (path: string) => void): void {
   const listed = doc.querySelector('meta[name="lumbra-prefetch"]')?.getAttribute('content')?.split(' ').filter(Boolean) ?? []
   const load = (i: number) => {
     const path = thenLoad[i]
     if (path === undefined) return
     idle(() => {
       Promise.all([loadModel(path), loadView(path)])
+        .then(() => loaded?.(path))
         .catch(() => {})
         .finally(() => load(i + 1))
     })

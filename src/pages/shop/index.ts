@@ -24,7 +24,6 @@ export default definePage((ctx) => {
     // A refused page leaves the goods on show as they were.
     accept: (res) => res.code === 2,
   })
-  list.start()
 
   function refreshFront() {
     askShopIs(ctx.req, (is) => (state.shop_is = is))
@@ -46,7 +45,10 @@ export default definePage((ctx) => {
   return {
     state,
     list,
+    // The goods are asked for when the page opens, not when its model is made:
+    // a tab can be built ahead of its first showing.
     onLoad(query: Record<string, string | undefined>) {
+      list.start()
       if (query.push_code) ctx.storage.set('push_code', query.push_code)
     },
     onShow: refreshFront,

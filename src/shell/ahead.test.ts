@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createIdleSteps, QUIET_MS } from './ahead'
+
+describe('steps taken at idle', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  function steps() {
+    const idle: Array<() => void> = []
+    const input = new EventTarget()
+    const done: string[] = []
+    const s = createIdleSteps({ idle: (run) => idle.push(run), now: () => Date.now(), input })
+    const step = (name: string, fail = false) => () => {
+      done.push(name)
+      if (fail) throw new Error(name)
+    }
+    /** The browser's next idle moment. */
+    const idleMoment = () => idle.shift()?.()
+    return { s, step, done, idleMoment, idle, touch: (type = 'pointerdown') => input.dispatchEvent(new Event(type)) }
+  }
+
+  it('takes one step per idle moment, in order, and goes on after one that fails', () => {
+    const t = steps()
+    t.s.add(t.step('mall', true))
+    t.s.add(t.step('mine'))
+    expect(t.done).toEqual([])
+    t.idleMoment()
+    expect(t.done).toEqual(['mall'])
+    t.idleMoment()
+    expect(t.done).toEqual(['mall', 'mine'])
+    expect(t.idle).toHaveLength(0)
+  })
+
+  it.each(['pointerdown', 'touchstart', 'keydown', 'wheel'])('takes none while the member is busy (%s), and goes on once they are quiet', (type) => {
+    const t = steps()
+    t.s.add(t.step('mall'))
+    t.s.add(t.step('mine'))
+    t.touch(type)
+    t.idleMoment()
+    expect(t.done).toEqual([])
+    expect(t.idle).toHaveLength(0)
+    // Touched again meanwhile: the quiet is counted from the last touch.
+    vi.advanceTimersByTime(QUIET_MS / 2)
+    t.touch(type)
+    vi.advanceTimersByTime(QUIET_MS / 2)
+    t.idleMoment()
+    expect(t.done).toEqual([])
+    vi.advanceTimersByTime(QUIET_MS)
+    t.idleMoment()
+    expect(t.done).toEqual(['mall'])
+  })
+})

@@ -1,0 +1,68 @@
+// Work done ahead while the app is idle (the tabs not shown yet are built, so
+// their first showing has nothing to build): one small step per idle moment,
+// and none while the member is touching the screen or typing.
+
+/** How long after the member's last touch, key or wheel no step is taken. */
+export const QUIET_MS = 1000
+
+export interface IdleSteps {
+  /** Queues a step; it runs in an idle moment of its own, after the steps queued before it. */
+  add(step: () => void): void
+}
+
+export interface IdleStepsDeps {
+  /** Runs work when the browser is idle. */
+  idle: (run: () => void) => void
+  now?: () => number
+  /** Where the member's input is heard (the document). */
+  input?: EventTarget
+}
+
+const INPUT = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const
+
+export function createIdleSteps(deps: IdleStepsDeps): IdleSteps {
+  const now = deps.now ?? (() => performance.now())
+  let lastInput = -Infinity
+  for (const type of INPUT)
+    deps.input?.addEventListener(type, () => (lastInput = now()), { capture: true, passive: true })
+
+  const queue: Array<() => void> = []
+  let waiting = false
+  const next = () => {
+    if (waiting || !queue.length) return
+    waiting = true
+    deps.idle(run)
+  }
+  const run = () => {
+    waiting = false
+    // The member is busy: look again once they have been quiet for a while.
+    const busy = QUIET_MS - (now() - lastInput)
+    if (busy > 0) {
+      waiting = true
+      setTimeout(() => {
+        waiting = false
+        next()
+      }, busy)
+      return
+    }
+    const step = queue.shift()
+    try {
+      step?.()
+    } catch {
+      // Work ahead is only ever a head start; what it fails to do is done when needed.
+    }
+    next()
+  }
+  return {
+    add(step) {
+      queue.push(step)
+      next()
+    },
+  }
+}
+
+/** The browser's idle callback, or a short timer where there is none. */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 5000 })
+  else setTimeout(run, 200)
+}
