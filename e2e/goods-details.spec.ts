@@ -2,7 +2,7 @@ import { expect, gotoPath, login, section, test } from './harness/fixtures'
 
 test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module/] })
 
-test('goods details: the spec sheet\'s code comes after the first screen, and a tap whose sheet code failed leaves the next tap working', async ({ page }) => {
+test('goods details: the spec sheet\'s code comes at the first touch, not with the first screen, and a tap whose sheet code failed leaves the next tap working', async ({ page }) => {
   await login(page)
   let offline = true
   let asked = 0
@@ -13,12 +13,12 @@ test('goods details: the spec sheet\'s code comes after the first screen, and a 
   await gotoPath(page, 'pages/shop/gsdetails/index?id=1')
   const details = section(page, 'pages/shop/gsdetails/index')
   await expect(details.getByTestId('price-line')).toContainText('跳豆')
-  // Asked for once the first screen is done, before any tap.
-  await expect.poll(() => asked).toBeGreaterThan(0)
+  await expect(details.locator('.gd__pic').first()).toBeVisible()
+  await page.waitForTimeout(500)
+  expect(asked).toBe(0)
 
-  const before = asked
   await details.getByTestId('open-sku').click()
-  await expect.poll(() => asked).toBeGreaterThan(before)
+  await expect.poll(() => asked).toBeGreaterThan(0)
   const sheet = page.getByTestId('sku-popup')
   await page.waitForTimeout(300)
   await expect(sheet).toHaveCount(0)

@@ -84,7 +84,9 @@ const viewLoads = new Map<string, Promise<Component | undefined>>()
 export async function loadModel(path: string): Promise<PageSetup | undefined> {
   const load = modelLoader(path)
   if (!load) return undefined
-  const [mod] = await Promise.all([load(), loadRouteFiles(path)])
+  // The model draws nothing: its first calls need not wait for the page's style sheets (its view does).
+  void loadRouteFiles(path).catch(() => {})
+  const mod = await load()
   const setup = typeof mod.default === 'function' ? mod.default : undefined
   modelsLoaded.set(path, setup)
   dropPreloadHints()
