@@ -30,9 +30,12 @@ describe('a built page\'s files, from the route table', () => {
     const pages = await withTable(['/assets/a.js', '/assets/a.css', '/assets/b.css'])
     let done = false
     const view = pages.loadView(PATH).then((v) => ((done = true), v))
-    void pages.loadModel(PATH)
-    await settle()
+    // The model's load asks for no second hint (and, once in, takes the spent hints out of <head>).
+    const model = pages.loadModel(PATH)
     expect(links('modulepreload').map((l) => l.getAttribute('href'))).toEqual(['/assets/a.js'])
+    await settle()
+    // The model draws nothing: it is here before the sheets, so its first calls need not wait.
+    expect(typeof (await model)).toBe('function')
     const sheets = links('stylesheet')
     expect(sheets.map((l) => l.getAttribute('href'))).toEqual(['/assets/a.css', '/assets/b.css'])
     expect(done).toBe(false)
