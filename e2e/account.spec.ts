@@ -170,7 +170,8 @@ test('a payment password set with an SMS code confirms the clear-out', async ({ 
 })
 
 test('signed out, the Mine tab brings the login page once; backing out shows "注册/登录" and no second login page', async ({ page }) => {
-  await gotoPath(page, MINE)
+  // The login page may cover (and so detach) the tab before a wait for the tab could see it.
+  await gotoPath(page, MINE, { waitForPage: false })
   await expect(section(page, LOGIN)).toHaveCount(1)
   await page.goBack()
   await expect(section(page, MINE).getByText('注册/登录')).toBeVisible()
