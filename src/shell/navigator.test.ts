@@ -32,6 +32,16 @@ function setup(options: { divertBack?: string; frames?: Array<() => void> } = {}
   return { nav, events, errors, stack, take: () => events.splice(0) }
 }
 
+/** A page model whose hooks write `name:hook` into `events`. */
+function hooksInto(events: string[], name: string): PageSetup {
+  return (() => ({
+    onLoad: () => events.push(`${name}:load`),
+    onShow: () => events.push(`${name}:show`),
+    onHide: () => events.push(`${name}:hide`),
+    onUnload: () => events.push(`${name}:unload`),
+  })) as PageSetup
+}
+
 describe('registry', () => {
   it('holds the 69 pages with unique paths, the entry first and four tabs', () => {
     expect(PAGES).toHaveLength(69)
@@ -264,12 +274,7 @@ describe('a page whose code cannot be loaded (no network)', () => {
     const nav = createNavigator({
       loadModel: async (path) => {
         if (!online && failing.model?.includes(path)) throw offlineError()
-        return (() => ({
-          onLoad: () => events.push(`${short(path)}:load`),
-          onShow: () => events.push(`${short(path)}:show`),
-          onHide: () => events.push(`${short(path)}:hide`),
-          onUnload: () => events.push(`${short(path)}:unload`),
-        })) as PageSetup
+        return hooksInto(events, short(path))
       },
       loadView: async (path) => {
         if (!online && failing.view?.includes(path)) throw offlineError()
@@ -466,12 +471,7 @@ describe('a deep link to a pushed page', () => {
         asked.push(path)
         if (path === ENTRY) await entryHere
         if (!online && options.failModel?.includes(path)) throw new TypeError('offline')
-        return (() => ({
-          onLoad: () => events.push(`${short(path)}:load`),
-          onShow: () => events.push(`${short(path)}:show`),
-          onHide: () => events.push(`${short(path)}:hide`),
-          onUnload: () => events.push(`${short(path)}:unload`),
-        })) as PageSetup
+        return hooksInto(events, short(path))
       },
       loadView: async (path) => {
         if (!online && options.failView?.includes(path)) throw new TypeError('offline')
