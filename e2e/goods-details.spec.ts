@@ -2,7 +2,7 @@ import { expect, gotoPath, login, section, test } from './harness/fixtures'
 
 test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module/] })
 
-test('goods details: the spec sheet\'s code comes at the first touch, not with the first screen, and a tap whose sheet code failed leaves the next tap working', async ({ page }) => {
+test('goods details: the options sheet\'s code comes at the first touch, not with the first screen, and a tap whose sheet code failed leaves the next tap working', async ({ page }) => {
   await login(page)
   let offline = true
   let asked = 0
