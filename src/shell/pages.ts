@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { PageSetup } from './page'
 import { PAGES } from './registry'
 import { modelCode, viewCode } from './page-code'
+import { whenIdle } from './ahead'
 import type { RouteTable } from '../early'
 
 const indexOf = new Map(PAGES.map((p, i) => [p.path, i]))
@@ -128,9 +129,6 @@ export function loadedCode(path: string): { setup: PageSetup | undefined } | und
   return isLoaded(path) ? { setup: modelsLoaded.get(path) } : undefined
 }
 
-const idle = (fn: () => void) =>
-  'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 200)
-
 /**
  * Fetches into the browser's cache, one at a time while the app is idle, the
  * files the build lists in <meta name="lumbra-prefetch"> (the other tabs'
@@ -143,7 +141,7 @@ export function prefetchListed(thenLoad: readonly string[] = [], doc: Document =
   const load = (i: number) => {
     const path = thenLoad[i]
     if (path === undefined) return
-    idle(() => {
+    whenIdle(() => {
       Promise.all([loadModel(path), loadView(path)])
         .then(() => loaded?.(path))
         .catch(() => {})
@@ -153,7 +151,7 @@ export function prefetchListed(thenLoad: readonly string[] = [], doc: Document =
   const next = (i: number) => {
     const url = listed[i]
     if (url === undefined) return load(0)
-    idle(() => {
+    whenIdle(() => {
       fetch(url, { credentials: 'same-origin', priority: 'low' } as RequestInit)
         .then((r) => r.arrayBuffer())
         .catch(() => {})
