@@ -5,8 +5,7 @@
 // - index.html gets a route table (`#lumbra-routes`, derived from the bundle:
 //   each page's model, view, shared chunks and styles, beyond what the entry
 //   loads) and the small inline script built from src/early.ts, which preloads
-//   the files of the route the address names and sends the start page's first
-//   calls. The script is allowed by its hash in the content policy.
+//   the files of the route the address names and sends a tab's first calls. The script is allowed by its hash in the content policy.
 // - <meta name="lumbra-prefetch"> lists the other tabs' files, which the app
 //   fetches once the first screen is up.
 // - src/shell/page-code.ts becomes two plain lists of the pages' loaders, and
@@ -149,11 +148,12 @@ export function unwrapPageLoaders(code: string, expected: number): string {
 }
 
 /** The early script, built on its own as one classic script with the app's settings. */
-async function buildEarly(root: string, mode: string): Promise<string> {
+async function buildEarly(root: string, mode: string, base: string): Promise<string> {
   const out = await build({
     configFile: false,
     root,
     mode,
+    base,
     logLevel: 'warn',
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     build: {
@@ -236,7 +236,7 @@ export function startPage(): Plugin {
           if (tab.path === ENTRY_PATH) continue
           for (const n of table.routes[tab.path] ?? []) if (!first.has(table.files[n]!)) later.add(table.files[n]!)
         }
-        const code = await buildEarly(root, mode)
+        const code = await buildEarly(root, mode, base)
         const hash = createHash('sha256').update(code).digest('base64')
         if (!POLICY.test(html)) throw new Error('index.html has no content policy with script-src')
         html = html.replace(POLICY, (_m, head: string, sources: string) => `${head}${sources} 'sha256-${hash}'`)

@@ -1,11 +1,12 @@
 // index.html's inline script, run while the page is parsed, long before the
 // app's code has arrived. It fetches what the route the address names will
-// need: its code (a table the build derives from the bundle) and, on the start
-// page, the first calls, which the app's transport takes over (early-answers.ts).
-// It decides nothing about answers beyond where the first banner picture is.
+// need: its code (a table the build derives from the bundle) and, on a tab,
+// the tab's first calls, which the app's transport takes over
+// (early-answers.ts), and its largest first picture, once its address is known.
+// It decides nothing about answers beyond where that picture is.
 import { config } from './config'
 import { callHeaders } from './shell/request'
-import { startCalls } from './shell/start-calls'
+import { firstCalls } from './shell/start-calls'
 import { EARLY_KEY, sendEarly } from './platform/web/early-answers'
 
 /** What the build writes into index.html's data block `#lumbra-routes`. */
@@ -47,10 +48,11 @@ for (const n of routes[path] ?? []) {
   if (file) hint(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : undefined)
 }
 
-/** The first banner's picture, if the `index` answer names one with a web address. */
-function firstBanner(text: string): string | undefined {
+/** The picture the answer names first in `list`, if it has a web address. */
+function firstPicture(text: string, list: string): string | undefined {
   try {
-    const url = (JSON.parse(text) as { data?: { banner?: Array<{ imgurl?: unknown }> } } | null)?.data?.banner?.[0]?.imgurl
+    const rows = (JSON.parse(text) as { data?: Record<string, unknown> } | null)?.data?.[list]
+    const url = Array.isArray(rows) ? (rows[0] as { imgurl?: unknown } | null)?.imgurl : undefined
     if (typeof url !== 'string' || !url) return undefined
     return /^https?:$/.test(new URL(url, location.href).protocol) ? url : undefined
   } catch {
@@ -58,7 +60,8 @@ function firstBanner(text: string): string | undefined {
   }
 }
 
-if (start && path === start) {
+const first = firstCalls(path, config.versionName)
+if (first) {
   let token = ''
   try {
     token = localStorage.getItem('token') ?? ''
@@ -66,12 +69,15 @@ if (start && path === start) {
     // Storage refused (a locked-down WebView): the app meets the same and asks itself.
   }
   const headers = callHeaders(token, config.protocolVersion)
-  const calls = startCalls(config.versionName).map((c) => ({ url: c.url, sent: sendEarly(config.siteBaseUrl + c.url, headers, c.fields) }))
+  const picture = first.picture
+  if (picture && 'own' in picture) hint('preload', import.meta.env.BASE_URL + picture.own, 'image')
+  const calls = first.calls.map((c) => ({ url: c.url, sent: sendEarly(config.siteBaseUrl + c.url, headers, c.fields) }))
   ;(window as unknown as Record<string, unknown>)[EARLY_KEY] = calls.map((c) => c.sent)
-  const board = calls.find((c) => c.url === 'index')
-  void board?.sent.answer.then((answer) => {
-    const url = answer && firstBanner(answer.text)
-    if (url) hint('preload', url, 'image')
-  })
+  if (picture && 'call' in picture) {
+    void calls.find((c) => c.url === picture.call)?.sent.answer.then((answer) => {
+      const url = answer && firstPicture(answer.text, picture.list)
+      if (url) hint('preload', url, 'image')
+    })
+  }
 }
 }, 0)

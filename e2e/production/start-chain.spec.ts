@@ -41,6 +41,27 @@ test.describe('the first screen does not wait for one request after another', ()
     expect(await page.locator('link[rel="stylesheet"]').count()).toBeGreaterThan(1)
   })
 
+  for (const [path, first, picture, drawn] of [
+    ['pages/home/index', ['getVersion', 'reward_index', 'video_arr'], '/files/home/banner-board-0.svg', '.banners__img'],
+    ['pages/shop/index', ['getVersion', 'goodslist', 'orderindex', 'shop_is'], '/files/shop/banner-1.svg', '[data-testid="goods-cell"]'],
+    ['pages/personal/index', ['getVersion', 'user_info'], '/static/img/account/card-vip.svg', '[data-testid="mine-profile"]'],
+  ] as const) {
+    test(`a deep link to the tab ${path} sends its first calls and asks for its first picture before its code arrives, and the tab takes those answers`, async ({ page }) => {
+      await login(page)
+      const calls = recordCalls(page)
+      const code = await holdCode(page)
+      await page.goto(`/#/${path}`, { waitUntil: 'commit' })
+      await expect.poll(() => [...calls].sort()).toEqual(first)
+      const preload = page.locator('link[rel="preload"][as="image"]')
+      await expect(preload).toHaveCount(1)
+      expect(new URL((await preload.getAttribute('href'))!, page.url()).pathname).toBe(picture)
+
+      code.release()
+      await expect(section(page, path).locator(drawn).first()).toBeVisible()
+      expect([...calls].sort()).toEqual(first)
+    })
+  }
+
   test('a deep link fetches its own page\'s code at once, and sends none of the start page\'s calls', async ({ page }) => {
     await login(page)
     const calls = recordCalls(page)

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from './config'
+import { EARLY_KEY, type EarlyCall } from './platform/web/early-answers'
+import { callHeaders } from './shell/request'
+import { firstCalls } from './shell/start-calls'
+import type { RouteTable } from './early'
+
+// index.html's early script, run as the page runs it: a route table in the
+// document, an address, a stored token, and the service behind fetch.
+const TABLE: RouteTable = {
+  start: 'pages/index/index',
+  files: ['/assets/mine.js', '/assets/mine.css', '/assets/shop.js'],
+  routes: { 'pages/personal/index': [0, 1], 'pages/shop/index': [2], 'pages/shop/gsdetails/index': [2] },
+}
+
+let posted: Array<{ url: string; init: RequestInit }>
+let answers: Record<string, () => Response>
+
+async function runAt(hash: string, token = 'tok-1') {
+  document.head.innerHTML = `<script type="application/json" id="lumbra-routes">${JSON.stringify(TABLE)}</script>`
+  location.hash = hash
+  localStorage.setItem('token', token)
+  vi.resetModules()
+  await import('./early')
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  // The answers and what the script does with them.
+  await Promise.all(((window as unknown as Record<string, EarlyCall[] | undefined>)[EARLY_KEY] ?? []).map((c) => c.answer))
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+const hints = () =>
+  [...document.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as'), href: l.getAttribute('href'), priority: l.getAttribute('fetchpriority') }))
+const pictures = () => hints().filter((h) => h.as === 'image')
+
+beforeEach(() => {
+  posted = []
+  answers = {}
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    posted.push({ url, init })
+    const name = url.slice(config.siteBaseUrl.length)
+    return answers[name]?.() ?? new Response('{"code":2,"data":{}}', { status: 200 })
+  })
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  delete (window as unknown as Record<string, unknown>)[EARLY_KEY]
+  localStorage.clear()
+  location.hash = ''
+})
+
+describe("index.html's early script", () => {
+  it.each([
+    ['pages/home/index', 'tok-1'],
+    ['pages/shop/index', 'tok-1'],
+    ['pages/personal/index', ''],
+  ])('at %s (token "%s") posts the tab\'s first calls with the headers of the moment and leaves them for the app', async (path, token) => {
+    await runAt(`#/${path}?x=1`, token)
+    const expected = firstCalls(path, config.versionName)!.calls
+    expect(posted.map((p) => p.url)).toEqual(expected.map((c) => config.siteBaseUrl + c.url))
+    for (const p of posted) expect(p.init.headers).toEqual(callHeaders(token, config.protocolVersion))
+    expect(posted.map((p) => p.init.body)).toEqual(expected.map((c) => new URLSearchParams(c.fields).toString()))
+    const left = (window as unknown as Record<string, EarlyCall[]>)[EARLY_KEY]
+    expect(left.map((c) => c.url)).toEqual(posted.map((p) => p.url))
+  })
+
+  it("preloads the route's code and styles, and at a pushed page sends nothing", async () => {
+    await runAt('#/pages/shop/gsdetails/index?id=1')
+    expect(hints()).toEqual([{ rel: 'modulepreload', as: null, href: '/assets/shop.js', priority: null }])
+    expect(posted).toEqual([])
+    expect((window as unknown as Record<string, unknown>)[EARLY_KEY]).toBeUndefined()
+  })
+
+  it("preloads a tab's own first picture at once, at high priority, beside its code", async () => {
+    await runAt('#/pages/personal/index')
+    expect(hints()).toEqual([
+      { rel: 'modulepreload', as: null, href: '/assets/mine.js', priority: null },
+      { rel: 'preload', as: 'style', href: '/assets/mine.css', priority: null },
+      { rel: 'preload', as: 'image', href: '/static/img/account/card-vip.svg', priority: 'high' },
+    ])
+  })
+
+  it.each([
+    ['a web address', 'https://cdn.example.com/b1.png', 'https://cdn.example.com/b1.png'],
+    ['an address on the site', '/files/shop/banner-1.svg', '/files/shop/banner-1.svg'],
+    ['a script address', 'javascript:alert(1)', undefined],
+    ['a data address', 'data:image/svg+xml,<svg/>', undefined],
+    ['no address', '', undefined],
+  ])('preloads the first banner the mall\'s answer names when it is %s', async (_case, imgurl, preloaded) => {
+    answers.orderindex = () => new Response(JSON.stringify({ code: 2, data: { lunbo: [{ imgurl }, { imgurl: '/files/shop/banner-2.svg' }] } }))
+    await runAt('#/pages/shop/index')
+    expect(pictures()).toEqual(preloaded ? [{ rel: 'preload', as: 'image', href: preloaded, priority: 'high' }] : [])
+  })
+
+  it.each([
+    ['an answer that is not JSON', () => new Response('<html>')],
+    ['a list that is not a list', () => new Response('{"code":2,"data":{"banner":"x"}}')],
+    ['a failed call', () => new Response('bad gateway', { status: 502 })],
+  ])('preloads no picture after %s', async (_case, answer) => {
+    answers.reward_index = answer
+    await runAt('#/pages/home/index')
+    expect(pictures()).toEqual([])
+  })
+})
