@@ -1,68 +1,160 @@
-// `node scripts/bench-list.mjs [BASE]`: how the shared paged list holds up when a
-// ledger is appended to page 50 and beyond. Serves 60 pages of ten rows to the
-// jump-bean ledger through request interception, scrolls to the end page after
-// page, then reports the DOM size and the time of a frame while scrolling, with
-// the CPU throttled 4×. Needs a running app (npm start, or preview) at BASE.
+// `npm run bench:list -- [--profile demo|production] [--pages N] [--no-build] [ADDRESS]`: how the
+// shared paged list holds up when a ledger is appended page after page (1000
+// pages of ten rows by default: 10,000 rows). Builds the app for the profile and
+// serves it with a stand-in (or uses a running app at ADDRESS), serves the
+// jump-bean ledger's pages through request interception, scrolls to the end
+// page after page at 4x CPU, then reports the time to append a page, the
+// document's size and the time of a frame while scrolling. Two ways in: a deep
+// link to the ledger, and a tap on it in the Mine tab with the other tabs built
+// beneath (a member's usual road; needs the built app, for its sign-in).
+// A benchmark: nothing here passes or fails.
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
+import { buildApp, login, median, parseArgs, serve, table } from './bench-harness.mjs'
 
-const base = process.argv[2] ?? 'http://127.0.0.1:5173'
-const PAGES = 60
+const args = parseArgs()
+const argv = process.argv.slice(2)
+const address = argv.find((a) => /^https?:\/\//.test(a))
+const pagesAt = argv.indexOf('--pages')
+const PAGES = pagesAt >= 0 ? Number(argv[pagesAt + 1]) : 1000
+const LEDGER = 'pages/personal/integral/index'
+const inLedger = (css) => `section[data-path="${LEDGER}"] ${css}`
+
+const server = address ? undefined : await serve(buildApp(args.profile, args.build))
+const base = address ?? server.origin
 const browser = await chromium.launch({ executablePath: findChromium() })
-const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).newPage()
-await page.route('**/api/money_log', async (route) => {
-  const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page') || 1)
-  const data = Array.from({ length: 10 }, (_, i) => ({
-    content: `行走奖励 第${n}页 第${i + 1}条`,
-    change_money: '+1.00',
-    addtime: '2026-12-01 08:00:00',
-    money: `${n}${i}.00`,
-  }))
-  await route.fulfill({ json: { code: 2, msg: '', data: { data, total: PAGES, money: '225.50' } } })
-})
-await page.route('**/api/user_info', (route) => route.fulfill({ json: { code: 2, data: {} } }))
-await page.goto(`${base}/#/pages/personal/integral/index`)
-await page.evaluate(() => localStorage.setItem('sim.ad.launch', '0'))
-await page.reload()
-const cdp = await page.context().newCDPSession(page)
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-const scroller = page.locator('section[data-path="pages/personal/integral/index"] .plist__scroller')
-await scroller.waitFor()
-const started = Date.now()
-for (let i = 0; i < 200; i++) {
-  const done = await page.getByText('没有更多了').isVisible().catch(() => false)
-  if (done) break
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await page.waitForTimeout(120)
+
+async function session(token) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  await context.addInitScript((t) => {
+    localStorage.setItem('sim.ad.launch', '0')
+    if (t) localStorage.setItem('token', t)
+  }, token)
+  const page = await context.newPage()
+  await page.route('**/api/money_log', async (route) => {
+    const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page') || 1)
+    const data = Array.from({ length: 10 }, (_, i) => ({
+      content: `行走奖励 第${n}页 第${i + 1}条`,
+      change_money: '+1.00',
+      addtime: '2026-12-01 08:00:00',
+      money: `${n}${i}.00`,
+    }))
+    await route.fulfill({ json: { code: 2, msg: '', data: { data, total: PAGES, money: '225.50' } } })
+  })
+  // Without a sign-in (a running app at ADDRESS), the ledger's header call is answered here.
+  if (!token) await page.route('**/api/user_info', (route) => route.fulfill({ json: { code: 2, data: {} } }))
+  return { context, page }
 }
-const loadAll = Date.now() - started
-const stats = await page.evaluate(async () => {
-  const el = document.querySelector('section[data-path="pages/personal/integral/index"] .plist__scroller')
-  // Frames while the list moves by `step` px a frame, from the top.
-  const measure = async (step, count) => {
-    el.scrollTop = 0
-    await new Promise((r) => requestAnimationFrame(() => r()))
-    const frames = []
-    let last = performance.now()
-    for (let i = 1; i <= count; i++) {
-      el.scrollTop = step(i)
-      await new Promise((r) => requestAnimationFrame(() => r()))
-      const now = performance.now()
-      frames.push(now - last)
-      last = now
+
+// Scrolls the ledger to its end, page after page; the time from each scroll to its page drawn.
+async function appendAll(page) {
+  const scroller = page.locator(inLedger('.plist__scroller'))
+  await scroller.waitFor()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const started = Date.now()
+  const appends = await scroller.evaluate(async (el, pages) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+    const times = []
+    const end = () => el.closest('section').textContent.includes('没有更多了')
+    // Page n is in once one of its rows is drawn at the end of the list.
+    for (let n = 2; n <= pages && !end(); n++) {
+      const at = performance.now()
+      el.scrollTo({ top: el.scrollHeight })
+      while (!el.textContent.includes(`第${n}页`)) {
+        await frame()
+        // Scrolled before the list was ready for more: scroll again.
+        if (el.scrollTop + el.clientHeight < el.scrollHeight - 2) el.scrollTo({ top: el.scrollHeight })
+        if (performance.now() - at > 10000) return times
+      }
+      await frame()
+      times.push(performance.now() - at)
     }
-    frames.sort((a, b) => a - b)
-    return `median ${frames[Math.floor(count / 2)].toFixed(1)} ms, worst ${frames[count - 1].toFixed(1)} ms`
+    return times
+  }, PAGES)
+  const loadAll = Date.now() - started
+  await page.getByText('没有更多了').waitFor({ timeout: 5000 }).catch(() => {})
+  const stats = await scroller.evaluate(async (el) => {
+    // Frames while the list moves by `step` px a frame, from the top.
+    const measure = async (step, count) => {
+      el.scrollTop = 0
+      await new Promise((r) => requestAnimationFrame(() => r()))
+      const frames = []
+      let last = performance.now()
+      for (let i = 1; i <= count; i++) {
+        el.scrollTop = step(i)
+        await new Promise((r) => requestAnimationFrame(() => r()))
+        const now = performance.now()
+        frames.push(now - last)
+        last = now
+      }
+      return frames
+    }
+    return {
+      elements: document.querySelectorAll('*').length,
+      head: document.head.querySelectorAll('*').length,
+      rowsInDom: el.querySelectorAll('.plist__line').length,
+      ended: el.closest('section').textContent.includes('没有更多了'),
+      fling: await measure((i) => i * 60, 120),
+      jumps: await measure((i) => (el.scrollHeight * i) / 40, 40),
+    }
+  })
+  return { appends, loadAll, ...stats }
+}
+
+// Announcements and reward popups of the tabs are acknowledged before the next tap.
+async function dismiss(page) {
+  for (let i = 0; i < 3; i++) {
+    const ok = page.getByRole('button', { name: '知道了' }).filter({ visible: true })
+    if (!(await ok.count())) return
+    await ok.first().click()
+    await page.waitForTimeout(300)
   }
-  return {
-    elements: document.querySelectorAll('*').length,
-    rowsInDom: document.querySelectorAll('.plist__line').length,
-    fling: await measure((i) => i * 60, 120),
-    jumps: await measure((i) => (el.scrollHeight * i) / 40, 40),
+}
+
+const pct = (list, p) => {
+  const v = [...list].sort((a, b) => a - b)
+  return v[Math.min(v.length - 1, Math.floor(v.length * p))]
+}
+const ms = (v) => `${v.toFixed(1)} ms`
+const rows = []
+try {
+  const ways = [['deep link', null]]
+  if (server) ways.push(['from the Mine tab', await login(server.standin)])
+  for (const [way, token] of ways) {
+    const s = await session(token)
+    if (token) {
+      await s.page.goto(`${base}/`)
+      await s.page.locator('section.page[data-path="pages/index/index"] .page__body > *').first().waitFor()
+      await s.page.waitForTimeout(1500)
+      await dismiss(s.page)
+      await s.page.locator('.tab-bar button', { hasText: '我的' }).tap()
+      // Long enough for the tabs to be built beneath at idle.
+      await s.page.waitForTimeout(3000)
+      await dismiss(s.page)
+      await s.page.locator('section[data-path="pages/personal/index"] [data-testid="asset-money"]').tap()
+    } else await s.page.goto(`${base}/#/${LEDGER}`)
+    const r = await appendAll(s.page)
+    rows.push([
+      way,
+      `${r.appends.length}${r.ended ? '' : ' (its end not shown)'}`,
+      `${(r.loadAll / 1000).toFixed(1)} s`,
+      `${ms(median(r.appends))} / ${ms(Math.max(...r.appends))}`,
+      `${r.elements} (${r.head} in head)`,
+      `${r.rowsInDom}`,
+      `${ms(median(r.fling))} / ${ms(pct(r.fling, 0.95))} / ${ms(Math.max(...r.fling))}`,
+      `${ms(median(r.jumps))} / ${ms(pct(r.jumps, 0.95))} / ${ms(Math.max(...r.jumps))}`,
+    ])
+    await s.context.close()
   }
-})
-console.log(`pages loaded: ${PAGES} (${PAGES * 10} rows) in ${loadAll} ms of scrolling at 4x CPU throttle`)
-console.log(`DOM elements: ${stats.elements}, row lines in the DOM: ${stats.rowsInDom}`)
-console.log(`frames while scrolling 60 px a frame: ${stats.fling}`)
-console.log(`frames while jumping through all rows in 40 steps: ${stats.jumps}`)
-await browser.close()
+} finally {
+  await browser.close()
+  await server?.stop()
+}
+console.log(`\nA ledger of ${PAGES} pages (${PAGES * 10} rows), ${address ? address : `built app, profile ${args.profile}`}, 4x CPU`)
+console.log(
+  table(
+    ['Way in', 'pages appended', 'all in', 'append median / worst', 'elements', 'row lines', 'scroll frames median / p95 / worst', 'jump frames median / p95 / worst'],
+    rows,
+  ),
+)
