@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { builtFiles } from './scripts/built-files.ts'
 import { buildProfile, servingHeaders } from './scripts/build-profile.ts'
 import { startPage } from './scripts/start-page-plugin.ts'
+import { pageLinks } from './scripts/page-links-plugin.ts'
 
 // The stand-in service the dev and preview servers proxy /api/ to.
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8787'}`
@@ -100,6 +101,7 @@ export default defineConfig({
     vue(),
     serviceWorker(),
     startPage(),
+    pageLinks(),
     // Vant per component, with its CSS per component (none under test: Node loads no stylesheet).
     Components({ resolvers: [vantFromOwnFolder(VantResolver({ importStyle: !process.env.VITEST }))], dts: false }),
   ],

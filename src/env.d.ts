@@ -4,6 +4,11 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+declare module 'virtual:page-links' {
+  /** By registry place: the registry places of the pages that page's code opens. */
+  const links: readonly (readonly number[])[]
+  export default links
+}
 interface ImportMetaEnv {
   readonly VITE_SITE_BASE_URL?: string
   readonly VITE_CAPTCHA_ID?: string

@@ -6,7 +6,7 @@ import { uiState } from './platform/web/ui'
 import { createDemoPlatform } from './platform/demo'
 import { createProductionPlatform } from './platform/production'
 import { createAppCore } from './shell/app'
-import { loadedCode, loadModel, loadView, prefetchListed } from './shell/pages'
+import { loadedCode, loadLinksAhead, loadModel, loadView, prefetchListed } from './shell/pages'
 import { afterNextPaint, startAt } from './shell/navigator'
 import { TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
@@ -36,6 +36,8 @@ const buildAhead = (path: string) => {
   ahead.add(step)
 }
 firstScreen.after('prefetch', () => prefetchListed(TAB_BAR.list.map((t) => t.path), document, buildAhead))
+// And the code of the pages the page on show and the tabs open, a page per idle moment.
+firstScreen.after('links', () => loadLinksAhead(core.nav, (run) => ahead.add(run)))
 const whenFirstScreen = (run: () => void) =>
   afterFirstScreen(run, { afterPaint: afterNextPaint, busy: () => calls.inFlight() > 0 || !!core.nav.view.pending })
 // A deep link's page is drawn by itself; the entry tab beneath it waits for that page's first screen.

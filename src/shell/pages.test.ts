@@ -69,3 +69,51 @@ describe('a built page\'s files, from the route table', () => {
     expect(await pages.loadModel('pages/nowhere/index')).toBeUndefined()
   })
 })
+
+describe('the code of the pages a page opens, loaded ahead', () => {
+  const HOME = 'pages/index/index'
+  const YUER = 'pages/personal/addye/yuer'
+
+  // A navigator's view as loadLinksAhead watches it, with the pages given by path.
+  async function setup() {
+    const pages = await withTable([])
+    const { shallowReactive } = await import('vue')
+    const page = (path: string) => ({ path }) as never
+    const view = shallowReactive({ tabs: [page(HOME)], ahead: [] as never[], stack: [] as never[] })
+    const nav = { view, top: () => view.stack.at(-1) ?? view.tabs[0] } as never
+    const steps: Array<() => void> = []
+    pages.loadLinksAhead(nav, (run) => steps.push(run))
+    await settle()
+    const runAll = async () => {
+      while (steps.length) steps.shift()!()
+      await settle()
+    }
+    return { pages, view, page, steps, runAll }
+  }
+
+  it('loads the links of the page on show, a page per step, and each once', async () => {
+    const { pages, steps, runAll } = await setup()
+    const links = await pages.linksOf(HOME)
+    expect(links.length).toBeGreaterThan(0)
+    expect(steps).toHaveLength(links.length)
+    for (const p of links) expect(pages.loadedCode(p)).toBeUndefined()
+    await runAll()
+    for (const p of links) await vi.waitFor(() => expect(pages.loadedCode(p)?.setup).toBeTypeOf('function'), { timeout: 5000 })
+  })
+
+  it('puts the links of a page shown later first, and leaves out what is loaded already', async () => {
+    const { pages, view, page, steps, runAll } = await setup()
+    await runAll()
+    for (const p of await pages.linksOf(HOME)) await vi.waitFor(() => expect(pages.loadedCode(p)).toBeDefined(), { timeout: 5000 })
+    view.stack = [page(YUER)]
+    await settle()
+    expect(steps).toHaveLength(1)
+    await runAll()
+    await vi.waitFor(() => expect(pages.loadedCode('pages/personal/currency/withdrawal')).toBeDefined(), { timeout: 5000 })
+    // Shown again, nothing is left to load.
+    view.stack = []
+    view.stack = [page(YUER)]
+    await settle()
+    expect(steps).toHaveLength(0)
+  })
+})

@@ -1,6 +1,7 @@
-import type { Component } from 'vue'
+import { watch, type Component } from 'vue'
 import type { PageSetup } from './page'
 import { PAGES } from './registry'
+import type { Navigator } from './navigator'
 import { modelCode, viewCode } from './page-code'
 import { whenIdle } from './ahead'
 import type { RouteTable } from '../early'
@@ -127,6 +128,48 @@ function isLoaded(path: string): boolean {
 /** The page's model when its model and view are both here, so it can be built without waiting. */
 export function loadedCode(path: string): { setup: PageSetup | undefined } | undefined {
   return isLoaded(path) ? { setup: modelsLoaded.get(path) } : undefined
+}
+
+let linkTable: Promise<readonly (readonly number[])[]> | undefined
+/** The pages a page's code opens (tabs left out), as the build read them; none where the table does not load. */
+export function linksOf(path: string): Promise<string[]> {
+  linkTable ??= import('virtual:page-links').then(
+    (m) => m.default,
+    () => {
+      linkTable = undefined
+      return []
+    },
+  )
+  return linkTable.then((t) => (t[indexOf.get(path) ?? -1] ?? []).flatMap((i) => PAGES[i]?.path ?? []))
+}
+
+/**
+ * Loads, a page per step (`step` runs it when the app is idle), the code of
+ * the pages that the pages in the app (the one on show first, then the tabs)
+ * open, so a first tap on one of them builds its page in the tap's own turn.
+ * Loading runs no page's hooks: a page loaded ahead calls the service only
+ * once it is opened, as any other.
+ */
+export function loadLinksAhead(nav: Navigator, step: (run: () => void) => void): void {
+  const queued = new Set<string>()
+  const queue = (paths: string[]) => {
+    for (const p of paths) {
+      if (queued.has(p) || isLoaded(p)) continue
+      queued.add(p)
+      step(() => {
+        if (isLoaded(p)) return
+        // A page that fails to load is left to its first tap, which says so.
+        Promise.all([loadModel(p), loadView(p)]).catch(() => queued.delete(p))
+      })
+    }
+  }
+  watch(
+    () => [nav.top()?.path, ...nav.view.tabs.map((t) => t.path), ...nav.view.ahead.map((t) => t.path)],
+    (paths) => {
+      for (const path of new Set(paths)) if (path) void linksOf(path).then(queue)
+    },
+    { immediate: true },
+  )
 }
 
 /**
