@@ -359,8 +359,8 @@ describe('Mine page: actions', () => {
     const { app, page } = await openMine({ ...RECORD, anzhi_url: '' })
     page.tapRow('版本更新')
     const w = view(page)
-    await w.vm.$nextTick()
-    expect(document.body.querySelector('[data-testid="update-popup"]')?.textContent).toContain('暂无')
+    // The popups' code comes when one is first asked for.
+    await vi.waitFor(() => expect(document.body.querySelector('[data-testid="update-popup"]')?.textContent).toContain('暂无'))
     page.copyUpdateUrl()
     await app.settle()
     expect(page.state.updateShow).toBe(false)
