@@ -369,6 +369,21 @@ describe('Mine page: actions', () => {
     w.unmount()
   })
 
+  it('closes a popup whose code does not come, so the next tap brings it', async () => {
+    vi.doMock('./MinePopups.vue', () => {
+      throw new Error('offline')
+    })
+    const { page } = await openMine()
+    const w = view(page)
+    page.tapRow('版本更新')
+    await vi.waitFor(() => expect(page.state.updateShow).toBe(false))
+    vi.doUnmock('./MinePopups.vue')
+    page.tapRow('版本更新')
+    await vi.waitFor(() => expect(document.body.querySelector('[data-testid="update-popup"]')).not.toBeNull())
+    expect(page.state.updateShow).toBe(true)
+    w.unmount()
+  })
+
   it('toasts the failure for 3000 ms when the clipboard refuses', async () => {
     const { app, page } = await openMine()
     vi.spyOn(app.ctx.clipboard, 'write').mockResolvedValueOnce(false)
