@@ -667,6 +667,34 @@ describe('a tab built ahead', () => {
     expect(s.take()).toEqual(['pages/index/index:show', 'pages/personal/index:show'])
   })
 
+  it('is on show in the tap\'s turn, and gets its onLoad and onShow once that frame is painted, in order before the next tap\'s hooks', async () => {
+    const events: string[] = []
+    const frames: Array<() => void> = []
+    const painted = () => frames.splice(0).forEach((run) => run())
+    const nav = createNavigator({
+      loadModel: async (path) => hooksInto(events, path.replace(/^pages\//, '')),
+      loadedCode: (path) => ({ setup: hooksInto(events, path.replace(/^pages\//, '')) }),
+      createModel: (m) => m({} as never),
+      log: { error: () => {} },
+      afterPaint: (run) => frames.push(run),
+    })
+    await startAt(nav)
+    painted()
+    events.splice(0)
+    for (const path of ['pages/shop/index', 'pages/personal/index']) while (nav.buildAhead(path));
+    await nav.switchTab('pages/shop/index?push_code=5')
+    expect(nav.top()?.path).toBe('pages/shop/index')
+    expect(events).toEqual(['index/index:hide'])
+    painted()
+    expect(events.splice(0)).toEqual(['index/index:hide', 'shop/index:load', 'shop/index:show'])
+    expect(nav.top()?.query).toEqual({ push_code: '5' })
+    // The next tap comes before the frame: the first tab's hooks run first.
+    await nav.switchTab('pages/personal/index')
+    await nav.switchTab('pages/shop/index')
+    painted()
+    expect(events).toEqual(['shop/index:hide', 'personal/index:load', 'personal/index:show', 'personal/index:hide', 'shop/index:show'])
+  })
+
   it('that fails to build, or whose view is dropped, is built anew when first shown', async () => {
     let made = 0
     const errors: string[] = []

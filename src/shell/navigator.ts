@@ -186,19 +186,24 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     }
   }
 
-  // The page shown again whose onShow waits for the frame to be painted.
-  let waitingShow: PageInstance | undefined
+  // The page on show whose onShow (after its onLoad, for a tab built ahead) waits for the frame to be painted.
+  let waitingShow: { page: PageInstance; first?: () => void } | undefined
   const flushShow = () => {
-    const page = waitingShow
+    const waiting = waitingShow
     waitingShow = undefined
-    if (page) call(page, 'onShow')
+    waiting?.first?.()
+    if (waiting) call(waiting.page, 'onShow')
   }
-  const showAgain = (page: PageInstance | undefined) => {
-    if (!page || !deps.afterPaint) return call(page, 'onShow')
+  const showAgain = (page: PageInstance | undefined, first?: () => void) => {
+    if (!page || !deps.afterPaint) {
+      first?.()
+      return call(page, 'onShow')
+    }
     flushShow()
-    waitingShow = page
+    const waiting = { page, first }
+    waitingShow = waiting
     deps.afterPaint(() => {
-      if (waitingShow === page) flushShow()
+      if (waitingShow === waiting) flushShow()
     })
   }
 
@@ -327,15 +332,16 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     let tab = view.tabs.find((p) => p.path === path)
     const created = !tab
     const early = view.ahead.find((p) => p.path === path)
+    let ahead = false
     if (!tab && early) {
-      // Built ahead: it is loaded now, at its first showing, with this showing's query.
+      // Built ahead: it is loaded at its first showing, with this showing's query.
       view.ahead = view.ahead.filter((p) => p !== early)
       tab = early
       tab.query = query
       // What is not drawn yet is drawn now, in this turn (a view drawn whole is left as it is).
       if (tab.slices.value <= AHEAD_SLICES) tab.slices.value = Infinity
-      load(tab)
       view.tabs = [...view.tabs, tab]
+      ahead = true
     } else if (!tab) {
       // A tab page gets a query only when it is created (e.g. an address with a code).
       tab = instantiate(path, query, code!)
@@ -344,7 +350,11 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     }
     if (view.currentTab !== path) previousTab = view.currentTab
     view.currentTab = path
-    if (created) call(tab, 'onShow')
+    const shown = tab
+    // A tab built ahead is drawn already, as a tab shown again is: its onLoad and
+    // onShow (and so its first calls) follow once the frame that shows it is painted.
+    if (ahead) showAgain(shown, () => load(shown))
+    else if (created) call(tab, 'onShow')
     else showAgain(tab)
   }
 
