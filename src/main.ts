@@ -24,8 +24,6 @@ firstScreen.log = platform.log
 
 const core = createAppCore(platform, config, loadModel, { loadView, loadedCode, afterPaint: afterNextPaint })
 const target = targetFromHash(location.hash)
-createApp(AppFrame, { nav: core.nav, ui: uiState }).mount('#app')
-void platform.ads.launchAd(config.launchAdAccount)
 
 // The other tabs' code (and what else waits in `firstScreen`) comes while the
 // network is idle after the first screen: the start page's answers and pictures.
@@ -54,6 +52,13 @@ void startAt(core.nav, target, beneath).then(() => {
   if (!deferred) whenFirstScreen(firstScreen.done)
 })
 runLaunch({ req: core.req, platform })
+// The page's code and first calls are on their way (above); the frame is drawn
+// in a task of its own, so neither this script's evaluation nor the first
+// render makes one long task of both.
+setTimeout(() => {
+  createApp(AppFrame, { nav: core.nav, ui: uiState }).mount('#app')
+  void platform.ads.launchAd(config.launchAdAccount)
+}, 0)
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') {
