@@ -8,7 +8,7 @@ import { createProductionPlatform } from './platform/production'
 import { createAppCore } from './shell/app'
 import { loadedCode, loadLinksAhead, loadModel, loadView, prefetchListed } from './shell/pages'
 import { afterNextPaint, startAt } from './shell/navigator'
-import { TAB_BAR } from './shell/registry'
+import { ENTRY_PATH, TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
 import { runLaunch } from './shell/launch'
 import { afterFirstScreen, countingCalls, firstScreen } from './shell/first-screen'
@@ -40,10 +40,11 @@ const whenFirstScreen = (run: () => void) =>
   afterFirstScreen(run, { afterPaint: afterNextPaint, busy: () => calls.inFlight() > 0 || !!core.nav.view.pending })
 // A deep link's page is drawn by itself; the entry tab beneath it waits for that page's first screen.
 let deferred = false
-const beneath = (place: () => void) => {
+const beneath = (place: () => Promise<boolean>) => {
   deferred = true
   whenFirstScreen(() => {
-    place()
+    // Its view is drawn ahead like the other tabs', so going back lands on a tab that is drawn already.
+    void place().then((placed) => placed && buildAhead(ENTRY_PATH))
     firstScreen.done()
   })
 }

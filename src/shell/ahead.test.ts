@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createIdleSteps, QUIET_MS } from './ahead'
+import { createIdleSteps, QUIET_MS, STEP_MS } from './ahead'
 
 describe('steps taken at idle', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
   function steps() {
-    const idle: Array<() => void> = []
+    const idle: Array<(deadline?: IdleDeadline) => void> = []
     const input = new EventTarget()
     const done: string[] = []
     const s = createIdleSteps({ idle: (run) => idle.push(run), now: () => Date.now(), input })
@@ -14,8 +14,8 @@ describe('steps taken at idle', () => {
       done.push(name)
       if (fail) throw new Error(name)
     }
-    /** The browser's next idle moment. */
-    const idleMoment = () => idle.shift()?.()
+    /** The browser's next idle moment, with `left` ms of it left (or run late, past its time-out). */
+    const idleMoment = (left = 50, late = false) => idle.shift()?.({ didTimeout: late, timeRemaining: () => left })
     return { s, step, done, idleMoment, idle, touch: (type = 'pointerdown') => input.dispatchEvent(new Event(type)) }
   }
 
@@ -29,6 +29,19 @@ describe('steps taken at idle', () => {
     t.idleMoment()
     expect(t.done).toEqual(['mall', 'mine'])
     expect(t.idle).toHaveLength(0)
+  })
+
+  it('takes no step in an idle moment nearly over, waits for the next, and takes one the browser ran late', () => {
+    const t = steps()
+    t.s.add(t.step('mall'))
+    t.s.add(t.step('mine'))
+    t.idleMoment(STEP_MS - 1)
+    expect(t.done).toEqual([])
+    expect(t.idle).toHaveLength(1)
+    t.idleMoment(STEP_MS)
+    expect(t.done).toEqual(['mall'])
+    t.idleMoment(0, true)
+    expect(t.done).toEqual(['mall', 'mine'])
   })
 
   it.each(['pointerdown', 'touchstart', 'keydown', 'wheel'])('takes none while the member is busy (%s), and goes on once they are quiet', (type) => {

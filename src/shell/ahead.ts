@@ -5,14 +5,20 @@
 /** How long after the member's last touch, key or wheel no step is taken. */
 export const QUIET_MS = 1000
 
+/**
+ * A step is begun only in an idle period with at least this long left, so it
+ * does not run into the next frame; one the browser ran late (its time-out) is taken as it comes.
+ */
+export const STEP_MS = 10
+
 export interface IdleSteps {
   /** Queues a step; it runs in an idle moment of its own, after the steps queued before it. */
   add(step: () => void): void
 }
 
 export interface IdleStepsDeps {
-  /** Runs work when the browser is idle. */
-  idle: (run: () => void) => void
+  /** Runs work when the browser is idle, telling it how long the idle period lasts. */
+  idle: (run: (deadline?: IdleDeadline) => void) => void
   now?: () => number
   /** Where the member's input is heard (the document). */
   input?: EventTarget
@@ -33,8 +39,14 @@ export function createIdleSteps(deps: IdleStepsDeps): IdleSteps {
     waiting = true
     deps.idle(run)
   }
-  const run = () => {
+  const run = (deadline?: IdleDeadline) => {
     waiting = false
+    // Too little of this idle period left: the next one.
+    if (deadline && !deadline.didTimeout && deadline.timeRemaining() < STEP_MS) {
+      waiting = true
+      deps.idle(run)
+      return
+    }
     // The member is busy: look again once they have been quiet for a while.
     const busy = QUIET_MS - (now() - lastInput)
     if (busy > 0) {
@@ -61,8 +73,8 @@ export function createIdleSteps(deps: IdleStepsDeps): IdleSteps {
   }
 }
 
-/** The browser's idle callback, or a short timer where there is none. */
-export function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 5000 })
-  else setTimeout(run, 200)
+/** The browser's idle callback (with its deadline), or a short timer where there is none. */
+export function whenIdle(run: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => run(deadline), { timeout: 5000 })
+  else setTimeout(() => run(), 200)
 }

@@ -485,7 +485,7 @@ describe('a deep link to a pushed page', () => {
     return { nav, events, asked, places, start, arrive, told: () => told, goOnline: () => (online = true), take: () => events.splice(0) }
   }
 
-  it('draws the page by itself before the entry tab\'s code is asked for, and makes the entry tab beneath it when told', async () => {
+  it('draws the page by itself before the entry tab\'s code is asked for, and builds the entry tab beneath it when told, its hooks left for the way back', async () => {
     const s = deep({ holdEntry: true })
     await s.start()
     expect(s.nav.top()?.path).toBe('pages/shop/gsdetails/index')
@@ -500,14 +500,22 @@ describe('a deep link to a pushed page', () => {
     expect(s.nav.view.tabs).toEqual([])
     s.arrive()
     await turns()
-    expect(s.nav.view.tabs.map((t) => t.path)).toEqual([ENTRY])
+    // Built ahead beneath, not loaded: its onLoad (and what it asks the service for) waits for the member.
+    expect(s.nav.view.ahead.map((t) => t.path)).toEqual([ENTRY])
+    expect(s.nav.view.tabs).toEqual([])
     expect(s.nav.view.currentTab).toBe(ENTRY)
     expect(s.nav.view.stack.map((p) => p.path)).toEqual(['pages/shop/gsdetails/index'])
-    // Made beneath, not shown: its first showing is when the member goes back to it.
-    expect(s.take()).toEqual(['index/index:load'])
+    expect(s.take()).toEqual([])
+    const built = s.nav.view.ahead[0]
     await s.nav.back()
-    expect(s.nav.top()?.path).toBe(ENTRY)
-    expect(s.take()).toEqual(['shop/gsdetails/index:unload', 'index/index:show'])
+    expect(s.nav.top()).toBe(built)
+    expect(s.nav.view.ahead).toEqual([])
+    expect(s.nav.view.tabs).toEqual([built])
+    expect(built?.slices.value).toBe(Infinity)
+    expect(s.take()).toEqual(['shop/gsdetails/index:unload', 'index/index:load', 'index/index:show'])
+    // Placing again finds the tab there.
+    expect(await s.nav.placeEntry()).toBe(true)
+    expect(s.nav.view.tabs).toEqual([built])
   })
 
   it.each([
@@ -598,14 +606,14 @@ describe('a tab built ahead', () => {
   }
 
   /** The app over the fake platform, with the real tab models loaded as the idle prefetch would. */
-  async function appWithCode(paths: string[]) {
+  async function appWithCode(paths: string[], at?: { target: string; beneath: (place: () => Promise<boolean>) => void }) {
     const fake = createFakePlatform(config.siteBaseUrl)
     fake.storage.set('token', 'tok')
     const { loadModel } = await import('./pages')
     const code = new Map<string, PageSetup | undefined>()
     for (const p of ['pages/index/index', ...paths]) code.set(p, await loadModel(p))
     const core = createAppCore(fake.platform, config, loadModel, { loadedCode: (p) => (code.has(p) ? { setup: code.get(p) } : undefined) })
-    await startAt(core.nav)
+    await startAt(core.nav, at?.target, at?.beneath)
     await microtasks()
     fake.requests.splice(0)
     const calls = () => fake.requests.splice(0).map((r) => `${r.endpoint} ${JSON.stringify(r.fields)}`)
@@ -632,6 +640,58 @@ describe('a tab built ahead', () => {
       expect(early.core.nav.top()?.query).toEqual({ push_code: '5' })
     },
   )
+
+  it('the entry tab, placed beneath a deep link\'s page and drawn ahead, sends nothing until the member goes back, and then what one made at the back sends', async () => {
+    const GOODS = 'pages/shop/gsdetails/index'
+    const plain = await appWithCode([GOODS], { target: `${GOODS}?id=7`, beneath: () => {} })
+    await plain.core.nav.back()
+    await microtasks()
+    const expected = plain.calls()
+    expect(expected.length).toBeGreaterThan(0)
+
+    const places: Array<() => Promise<boolean>> = []
+    const early = await appWithCode([GOODS], { target: `${GOODS}?id=7`, beneath: (place) => places.push(place) })
+    expect(await places[0]!()).toBe(true)
+    while (early.core.nav.buildAhead('pages/index/index'));
+    await microtasks()
+    expect(early.calls()).toEqual([])
+    expect(early.core.nav.top()?.path).toBe(GOODS)
+    const entry = early.core.nav.view.ahead[0]
+    await early.core.nav.back()
+    await microtasks()
+    expect(early.core.nav.top()).toBe(entry)
+    expect(early.calls()).toEqual(expected)
+  })
+
+  it('the entry tab that fails to build beneath a deep link\'s page, or whose view is dropped, is made when the member goes back, and nobody is told', async () => {
+    for (const failing of ['model', 'view'] as const) {
+      let made = 0
+      let told = 0
+      const errors: string[] = []
+      const setup = (() => {
+        if (++made === 1 && failing === 'model') throw new Error('broken')
+        return {}
+      }) as PageSetup
+      const nav = createNavigator({
+        loadModel: async (path) => (path === 'pages/index/index' ? setup : ((() => ({})) as PageSetup)),
+        loadedCode: (path) => (path === 'pages/index/index' ? { setup } : undefined),
+        createModel: (m) => m({} as never),
+        log: { error: (...a) => errors.push(a.join(' ')) },
+        unreachable: () => told++,
+      })
+      const places: Array<() => Promise<boolean>> = []
+      await startAt(nav, 'pages/shop/gsdetails/index?id=7', (place) => places.push(place))
+      expect(await places[0]!()).toBe(failing === 'view')
+      if (failing === 'view') nav.dropAhead(nav.view.ahead[0]!.id)
+      expect(nav.view.ahead).toEqual([])
+      await nav.back()
+      expect(nav.view.stack).toEqual([])
+      expect(nav.top()?.path).toBe('pages/index/index')
+      expect(made).toBe(2)
+      expect(told).toBe(0)
+      expect(errors).toEqual(failing === 'model' ? ['pages/index/index could not be built ahead: broken'] : [])
+    }
+  })
 
   it('runs its hooks only when shown, and is shown in the tap\'s turn without its loader', async () => {
     const s = setup()

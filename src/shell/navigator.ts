@@ -47,8 +47,10 @@ export interface Navigator {
    */
   forPage(id: number): Navigator
   /**
-   * Makes the entry tab beneath the pushed pages when there is no tab yet (a
-   * deep link drew its page by itself); resolves false when its code does not load.
+   * Builds the entry tab ahead beneath the pushed pages when there is no tab
+   * yet (a deep link drew its page by itself): its model now, its view a slice
+   * per `buildAhead` step; its onLoad and onShow (and so its calls) come when
+   * the member goes back to it. Resolves false when its code does not load.
    */
   placeEntry(): Promise<boolean>
   /**
@@ -325,6 +327,16 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     return closing.length
   }
 
+  /** A tab built ahead, taken in at its first showing, with this showing's query; the caller loads it. */
+  function takeAhead(tab: PageInstance, query: Query): PageInstance {
+    view.ahead = view.ahead.filter((p) => p !== tab)
+    tab.query = query
+    // What is not drawn yet is drawn now, in this turn (a view drawn whole is left as it is).
+    if (tab.slices.value <= AHEAD_SLICES) tab.slices.value = Infinity
+    view.tabs = [...view.tabs, tab]
+    return tab
+  }
+
   // The tab shown before the current one: where a tab whose view never came goes back to.
   let previousTab = ''
 
@@ -334,13 +346,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     const early = view.ahead.find((p) => p.path === path)
     let ahead = false
     if (!tab && early) {
-      // Built ahead: it is loaded at its first showing, with this showing's query.
-      view.ahead = view.ahead.filter((p) => p !== early)
-      tab = early
-      tab.query = query
-      // What is not drawn yet is drawn now, in this turn (a view drawn whole is left as it is).
-      if (tab.slices.value <= AHEAD_SLICES) tab.slices.value = Infinity
-      view.tabs = [...view.tabs, tab]
+      tab = takeAhead(early, query)
       ahead = true
     } else if (!tab) {
       // A tab page gets a query only when it is created (e.g. an address with a code).
@@ -358,28 +364,47 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     else showAgain(tab)
   }
 
-  // A deep link draws its page with no tab beneath; the entry tab is made under
-  // it later, and at the latest when the member goes back to the tab level.
-  // Resolves what puts the tab in (nothing when a tab is there), undefined when
-  // its code does not load. Putting it in is left to the caller, so that closing
-  // the pages above and showing the tab happen in one step.
+  // A deep link draws its page with no tab beneath; the entry tab is built
+  // ahead under it later (its hooks not run), and is put in when the member
+  // goes back to the tab level. Resolves what puts the tab in (nothing when a
+  // tab is there), undefined when its code does not load. Putting it in is left
+  // to the caller, so that closing the pages above and showing the tab happen in one step.
+  const entryAhead = () => view.ahead.find((p) => p.path === ENTRY_PATH)
   async function baseTab(): Promise<(() => void) | undefined> {
     if (view.tabs.length) return () => {}
-    const code = await fetchCode(ENTRY_PATH)
-    if (!code) return undefined
+    const code = entryAhead() ? undefined : await fetchCode(ENTRY_PATH)
+    if (!code && !entryAhead()) return undefined
     return () => {
       if (view.tabs.length) return
-      const tab = instantiate(ENTRY_PATH, {}, code)
-      view.tabs = [tab]
+      const early = entryAhead()
+      // Loaded now, as one made here would be; its onShow comes with the frame that shows it.
+      if (early) load(takeAhead(early, {}))
+      else {
+        // Dropped in the meantime (its view failed): made anew from its code, which is here.
+        const made = code ?? deps.loadedCode?.(ENTRY_PATH) ?? { setup: undefined }
+        const tab = instantiate(ENTRY_PATH, {}, made)
+        view.tabs = [tab]
+        watchView(tab, code?.view)
+      }
       view.currentTab = ENTRY_PATH
-      watchView(tab, code.view)
     }
   }
 
-  async function ensureBase(): Promise<boolean> {
-    const make = await baseTab()
-    make?.()
-    return !!make
+  /** The entry's model, built ahead beneath a deep link's page; none of its hooks run. */
+  function placeAhead(setup: PageSetup | undefined): boolean {
+    if (view.tabs.length || entryAhead()) return true
+    try {
+      const page = build(ENTRY_PATH, {}, setup)
+      page.slices.value = 0
+      view.ahead = [...view.ahead, page]
+      // The tab bar (under the page) and the address of the tab level name it already.
+      if (!view.currentTab) view.currentTab = ENTRY_PATH
+      return true
+    } catch (e) {
+      // Made when the member goes back, as if nothing had been tried.
+      deps.log.error(`${ENTRY_PATH} could not be built ahead:`, message(e))
+      return false
+    }
   }
 
   /** Before closing `n` pushed pages: what makes the tab level they uncover, if it is missing. */
@@ -426,7 +451,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         early.slices.value++
         return early.slices.value <= AHEAD_SLICES
       }
-      // The entry tab is made by its own road (first, or beneath a deep link's page).
+      // The entry tab is made by its own road (first, or placed beneath a deep link's page, whose view these steps then draw).
       if (!findPage(path)?.tab || path === ENTRY_PATH || known(path)) return false
       const code = deps.loadedCode?.(path)
       if (!code) return false
@@ -488,17 +513,18 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     back: (n = 1) => serial(() => backBy(n)),
     // The code is fetched outside the queue, so a tap meanwhile does not wait for it.
     placeEntry: async () => {
-      if (view.tabs.length) return true
-      if (!deps.loadedCode?.(ENTRY_PATH)) {
+      if (view.tabs.length || entryAhead()) return true
+      let setup = deps.loadedCode?.(ENTRY_PATH)?.setup
+      if (!setup) {
         try {
-          await Promise.all([deps.loadModel(ENTRY_PATH), deps.loadView?.(ENTRY_PATH)])
+          ;[setup] = await Promise.all([deps.loadModel(ENTRY_PATH), deps.loadView?.(ENTRY_PATH)])
         } catch (e) {
           // Tried again, with the member told, should they go back to it.
           deps.log.error(`code of ${ENTRY_PATH} could not be loaded:`, message(e))
           return false
         }
       }
-      return serial(ensureBase)
+      return serial(async () => placeAhead(setup))
     },
     systemBack: () =>
       serial(async () => {
@@ -518,17 +544,18 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
 
 /**
  * Opens the page an address names. A tab is shown by itself; a pushed page is
- * drawn first, by itself, on its own code, and the entry tab is made beneath it
- * when `beneath` runs the placing it is given (at once without it), or when the
- * member goes back. Should the page's code not load, the entry tab shows.
+ * drawn first, by itself, on its own code, and the entry tab is built ahead
+ * beneath it when `beneath` runs the placing it is given (at once without it);
+ * it is put in, loaded and shown when the member goes back. Should the page's
+ * code not load, the entry tab shows.
  */
-export async function startAt(nav: Navigator, target?: string, beneath?: (place: () => void) => void): Promise<void> {
+export async function startAt(nav: Navigator, target?: string, beneath?: (place: () => Promise<boolean>) => void): Promise<void> {
   const t = target ? resolveTarget(target) : undefined
   const entry = t && findPage(t.path)
   if (target && entry && entry.path !== ENTRY_PATH) {
     if (entry.tab && (await nav.switchTab(target))) return
     if (!entry.tab && (await nav.open(target))) {
-      if (beneath) beneath(() => void nav.placeEntry())
+      if (beneath) beneath(() => nav.placeEntry())
       else await nav.placeEntry()
       return
     }
