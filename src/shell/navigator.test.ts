@@ -785,3 +785,49 @@ describe('a tab built ahead', () => {
     expect(made).toBe(2)
   })
 })
+
+describe('a press ahead of a tap', () => {
+  /** A navigator that records what code it is asked for; code given in `here` counts as loaded. */
+  async function recording(here: string[] = [], fail = false) {
+    const asked: string[] = []
+    const events: string[] = []
+    const nav = createNavigator({
+      loadModel: async (path) => {
+        asked.push(`model ${path}`)
+        if (fail) throw new Error('offline')
+        return hooksInto(events, path)
+      },
+      loadView: async (path) => void asked.push(`view ${path}`),
+      loadedCode: (path) => (here.includes(path) ? { setup: hooksInto(events, path) } : undefined),
+      createModel: (m) => m({} as never),
+      log: { error: () => {} },
+    })
+    await startAt(nav)
+    asked.splice(0)
+    events.splice(0)
+    return { nav, asked, events }
+  }
+
+  it.each([
+    ['a tab not made yet', 'pages/personal/index', [], ['model pages/personal/index', 'view pages/personal/index']],
+    ['a tab named relative to the page on show', '../shop/index', [], ['model pages/shop/index', 'view pages/shop/index']],
+    ['the tab on show', 'pages/index/index', [], []],
+    ['a page whose code is here', 'pages/personal/index', ['pages/personal/index'], []],
+    ['a path outside the registry', 'pages/nowhere/index', [], []],
+  ])('of %s fetches %j and builds nothing', async (_, target, here, expected) => {
+    const { nav, asked, events } = await recording(here)
+    nav.warm(target)
+    await Promise.resolve()
+    expect(asked).toEqual(expected)
+    expect(events).toEqual([])
+    expect(nav.view.tabs.map((t) => t.path)).toEqual(['pages/index/index'])
+  })
+
+  it('whose code fails leaves the failure to the tap, which tries again', async () => {
+    const { nav, asked } = await recording([], true)
+    nav.warm('pages/personal/index')
+    await Promise.resolve()
+    expect(await nav.switchTab('pages/personal/index')).toBe(false)
+    expect(asked.filter((a) => a.startsWith('model'))).toEqual(['model pages/personal/index', 'model pages/personal/index'])
+  })
+})

@@ -64,6 +64,11 @@ export interface Navigator {
   buildAhead(path: string): boolean
   /** Forgets a tab built ahead that could not be drawn; its first showing builds it anew. */
   dropAhead(id: number): void
+  /**
+   * A press on a control that opens `target` (before its tap ends): fetches the
+   * page's code, unless it is here or its tab is made, so the tap finds it on its way.
+   */
+  warm(target: string): void
   readonly view: NavigatorView
 }
 
@@ -470,6 +475,12 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     dropAhead(id) {
       view.ahead = view.ahead.filter((p) => p.id !== id)
     },
+    warm(target) {
+      const { path } = resolveTarget(target, top()?.path)
+      if (!findPage(path) || known(path) || deps.loadedCode?.(path)) return
+      // A failure is the tap's to report (its own fetch tries again).
+      Promise.all([deps.loadModel(path), deps.loadView?.(path)]).catch(() => {})
+    },
     forPage: (id) => ({
       view,
       top,
@@ -477,6 +488,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       placeEntry: () => nav.placeEntry(),
       buildAhead: (path) => nav.buildAhead(path),
       dropAhead: (other) => nav.dropAhead(other),
+      warm: (target) => nav.warm(target),
       // Looked up at each call, so a test's spy on the navigator sees them.
       open: (target) => nav.open(target),
       switchTab: (target) => nav.switchTab(target),
