@@ -1,5 +1,5 @@
 // `npm run size`: gzip size of what the entry page loads before the home tab
-// draws: the scripts, preloads and styles index.html names, the start page's
+// draws: the scripts, preloads and styles index.html names or holds, the start page's
 // files in its route table (which its inline script preloads), and every
 // module those scripts import statically. Lazy
 // chunks (import()) and the files listed for fetching later are left out.
@@ -64,19 +64,23 @@ while (queue.length) {
   }
 }
 
-function report(kind, files, budget) {
+// Styles written into index.html itself count as much as a sheet it links.
+const inlineCss = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]).join('\n')
+
+function report(kind, files, budget, inline = '') {
   let total = 0
   console.log(`${kind} loaded by the entry page:`)
-  for (const file of [...files].sort()) {
-    const size = gzipSync(readFileSync(file)).length
+  const line = (name, size) => {
     total += size
-    console.log(`  ${posix.normalize(file.slice(dist.length + 1)).padEnd(44)} ${(size / 1024).toFixed(1).padStart(6)} KB gzip`)
+    console.log(`  ${name.padEnd(44)} ${(size / 1024).toFixed(1).padStart(6)} KB gzip`)
   }
+  for (const file of [...files].sort()) line(posix.normalize(file.slice(dist.length + 1)), gzipSync(readFileSync(file)).length)
+  if (inline) line('index.html <style>', gzipSync(inline).length)
   const over = total > budget
   console.log(`  ${'total'.padEnd(44)} ${(total / 1024).toFixed(1).padStart(6)} KB gzip of ${budget / 1024} KB budget${over ? '  OVER BUDGET' : ''}`)
   return !over
 }
 
 const jsOk = report('JS', js, BUDGET.js)
-const cssOk = report('CSS', css, BUDGET.css)
+const cssOk = report('CSS', css, BUDGET.css, inlineCss)
 process.exit(jsOk && cssOk ? 0 : 1)

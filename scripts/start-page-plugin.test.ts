@@ -2,21 +2,21 @@
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { ENTRY_PATH, PAGES } from '../src/shell/registry.ts'
-import { pageCodeModule, routeTable, startGroups, START_CHUNK, unwrapPageLoaders, WIDGETS_CHUNK } from './start-page-plugin.ts'
+import { inlineEntryStyles, pageCodeModule, routeTable, startGroups, START_CHUNK, unwrapPageLoaders } from './start-page-plugin.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`../src/${p}`, import.meta.url))
 const MINE = 'pages/personal/index'
 const LOGIN = 'pages/personal/login/index'
 const SETUP = 'pages/personal/setup/index'
 
-describe('the start page chunks', () => {
+describe('the first screen\'s chunk', () => {
   // A small module graph: the start page uses a widget Mine uses too, one of its
-  // own, its styles and Vue, which the entry reaches as well.
+  // own, its styles and Vue, which the entry reaches as well; Mine has one of its own.
   const graph: Record<string, string[]> = {
-    [src('main.ts')]: ['vue'],
+    [src('main.ts')]: ['vue', src('shell/navigator.ts')],
     [src(`${ENTRY_PATH}.ts`)]: ['vue', src('shell/paged-list.ts'), src('pages/home/swiper.ts')],
     [src(`${ENTRY_PATH}.vue`)]: [src('pages/home/BannerSwiper.vue'), `${src(`${ENTRY_PATH}.vue`)}?vue&type=style&index=0&lang.css`],
-    [src(`${MINE}.ts`)]: [src('shell/paged-list.ts')],
+    [src(`${MINE}.ts`)]: [src('shell/paged-list.ts'), src('components/Badge.vue')],
     [src('shell/paged-list.ts')]: ['vue'],
   }
   const groups = startGroups((id) => ({ importedIds: graph[id] ?? [] }))
@@ -24,10 +24,14 @@ describe('the start page chunks', () => {
   it.each([
     [src(`${ENTRY_PATH}.ts`), START_CHUNK],
     [src('pages/home/BannerSwiper.vue'), START_CHUNK],
-    [src('shell/paged-list.ts'), WIDGETS_CHUNK],
-    [`${src(`${ENTRY_PATH}.vue`)}?vue&type=style&index=0&lang.css`, WIDGETS_CHUNK],
-    ['vue', undefined],
+    [src('shell/paged-list.ts'), START_CHUNK],
+    [`${src(`${ENTRY_PATH}.vue`)}?vue&type=style&index=0&lang.css`, START_CHUNK],
+    ['vue', START_CHUNK],
+    [src('shell/navigator.ts'), START_CHUNK],
+    // The entry stays a file of its own, which imports the chunk; other pages' own code stays theirs.
+    [src('main.ts'), undefined],
     [src(`${MINE}.ts`), undefined],
+    [src('components/Badge.vue'), undefined],
   ])('%s goes to %s', (id, group) => {
     expect(groups.get(id)).toBe(group)
   })
@@ -43,23 +47,22 @@ describe('the route table', () => {
     viteMetadata: { importedCss: new Set(css) },
   })
   const bundle = {
-    'assets/index.js': chunk('assets/index.js', [src('main.ts')], ['assets/vue.js'], ['assets/index.css'], true),
-    'assets/vue.js': chunk('assets/vue.js', ['vue']),
-    'assets/start.js': chunk('assets/start.js', [src(`${ENTRY_PATH}.ts`), src(`${ENTRY_PATH}.vue`)], ['assets/widgets.js', 'assets/vue.js']),
-    'assets/widgets.js': chunk('assets/widgets.js', [src('shell/paged-list.ts')], ['assets/vue.js'], ['assets/widgets.css']),
-    'assets/mine.js': chunk('assets/mine.js', [src(`${MINE}.ts`)], ['assets/widgets.js']),
+    'assets/index.js': chunk('assets/index.js', [src('main.ts')], ['assets/start.js'], [], true),
+    'assets/start.js': chunk('assets/start.js', ['vue', src(`${ENTRY_PATH}.ts`), src(`${ENTRY_PATH}.vue`), src('shell/paged-list.ts')], [], ['assets/start.css']),
+    'assets/widgets.js': chunk('assets/widgets.js', [src('components/Picker.vue')], ['assets/start.js'], ['assets/widgets.css']),
+    'assets/mine.js': chunk('assets/mine.js', [src(`${MINE}.ts`)], ['assets/widgets.js', 'assets/start.js']),
     'assets/mine-view.js': chunk('assets/mine-view.js', [src(`${MINE}.vue`)], ['assets/badge.js'], ['assets/mine.css']),
     'assets/badge.js': chunk('assets/badge.js', ['badge'], [], ['assets/badge.css']),
-    'assets/setup.js': chunk('assets/setup.js', [src(`${SETUP}.ts`), src(`${SETUP}.vue`)], ['assets/vue.js']),
-    'assets/index.css': { type: 'asset' as const, fileName: 'assets/index.css' },
+    'assets/setup.js': chunk('assets/setup.js', [src(`${SETUP}.ts`), src(`${SETUP}.vue`)], ['assets/start.js']),
+    'assets/start.css': { type: 'asset' as const, fileName: 'assets/start.css' },
   }
   const table = routeTable(bundle, '/app/')
   const filesOf = (path: string) => (table.routes[path] ?? []).map((n) => table.files[n]).sort()
 
   it('gives each page its model, view, shared chunks and styles, beyond what the entry loads', () => {
     expect(table.start).toBe(ENTRY_PATH)
-    expect(filesOf(ENTRY_PATH)).toEqual(['/app/assets/start.js', '/app/assets/widgets.css', '/app/assets/widgets.js'])
-    // A tab opens by itself: nothing of the start page.
+    // The start page's code and styles come with the entry.
+    expect(filesOf(ENTRY_PATH)).toEqual([])
     expect(filesOf(MINE)).toEqual(
       ['/app/assets/badge.css', '/app/assets/badge.js', '/app/assets/mine-view.js', '/app/assets/mine.css', '/app/assets/mine.js', '/app/assets/widgets.css', '/app/assets/widgets.js'].sort(),
     )
@@ -77,6 +80,11 @@ describe('the route table', () => {
   it('lists nothing for a page in no chunk, and names each file once', () => {
     expect(filesOf(LOGIN)).toEqual([])
     expect(new Set(table.files).size).toBe(table.files.length)
+  })
+
+  it('fails the build when the start page is not among the entry\'s files', () => {
+    const apart = { ...bundle, 'assets/index.js': chunk('assets/index.js', [src('main.ts')], [], [], true) }
+    expect(() => routeTable(apart, '/app/')).toThrow(/start page/)
   })
 })
 
@@ -98,23 +106,46 @@ describe('the pages\' loaders in the build', () => {
     'var x = () => __vitePreload(() => import("./lazy-!~{001}~.js"), __VITE_PRELOAD__aa11)',
     '',
     '// src/shell/page-code.ts',
-    'const modelCode = [() => __vitePreload(() => import("./a-!~{002}~.js"), __VITE_PRELOAD__bb22), , () => __vitePreload(() => import("./start-!~{003}~.js").then((n) => n.t), __VITE_PRELOAD__cc33)];',
+    // The last loader's page is in the same chunk.
+    'const modelCode = [() => __vitePreload(() => import("./a-!~{002}~.js"), __VITE_PRELOAD__bb22), , () => __vitePreload(() => import("./start-!~{003}~.js").then((n) => n.t), __VITE_PRELOAD__cc33), () => __vitePreload(() => Promise.resolve().then(() => index_exports), __VITE_PRELOAD__ee55)];',
     '',
     '// src/shell/pages.ts',
     'var y = () => __vitePreload(() => import("./b-!~{004}~.js"), __VITE_PRELOAD__dd44)',
   ].join('\n')
 
   it('takes the preload wrapper off the page loaders alone', () => {
-    const out = unwrapPageLoaders(rendered, 2)
-    expect(out).toContain('const modelCode = [() => import("./a-!~{002}~.js"), , () => import("./start-!~{003}~.js").then((n) => n.t)];')
+    const out = unwrapPageLoaders(rendered, 3)
+    expect(out).toContain('const modelCode = [() => import("./a-!~{002}~.js"), , () => import("./start-!~{003}~.js").then((n) => n.t), () => Promise.resolve().then(() => index_exports)];')
     expect(out).toContain('__vitePreload(() => import("./lazy-!~{001}~.js"), __VITE_PRELOAD__aa11)')
     expect(out).toContain('__vitePreload(() => import("./b-!~{004}~.js"), __VITE_PRELOAD__dd44)')
   })
 
   it.each([
-    ['another number of loaders', rendered, 3],
-    ['no page-code part', rendered.replace('// src/shell/page-code.ts', ''), 2],
+    ['another number of loaders', rendered, 4],
+    ['no page-code part', rendered.replace('// src/shell/page-code.ts', ''), 3],
   ])('fails the build on %s', (_, code, expected) => {
     expect(() => unwrapPageLoaders(code, expected)).toThrow(/page-code\.ts/)
+  })
+})
+
+describe('the entry\'s styles in index.html', () => {
+  const sheet = (source: string) => ({ type: 'asset' as const, fileName: 'assets/start.css', source })
+  const page = '<head><link rel="stylesheet" crossorigin href="/app/assets/start.css"><link rel="stylesheet" href="/app/other.css"></head>'
+
+  it('writes the entry\'s sheet into the page in its place and leaves any other sheet linked', () => {
+    const out = inlineEntryStyles(page, { 'assets/start.css': sheet('.a{color:red}\n') }, '/app/')
+    expect(out).toBe('<head><style>.a{color:red}</style><link rel="stylesheet" href="/app/other.css"></head>')
+  })
+
+  it.each([
+    ['an address relative to the sheet', '.a{background:url(pic.png)}'],
+    ['the end of a style element', '.a{content:"</style>"}'],
+  ])('fails the build on a sheet with %s', (_, css) => {
+    expect(() => inlineEntryStyles(page, { 'assets/start.css': sheet(css) }, '/app/')).toThrow(/index\.html/)
+  })
+
+  it('keeps addresses that mean the same from the page', () => {
+    const css = '.a{background:url(/app/assets/pic.png)}.b{background:url("data:image/png;base64,AA")}'
+    expect(inlineEntryStyles(page, { 'assets/start.css': sheet(css) }, '/app/')).toContain(`<style>${css}</style>`)
   })
 })

@@ -1,7 +1,9 @@
 // Build step for the first screen.
-// - Chunks: the start page's own code (what its model and view reach by static
-//   imports, less what the entry or any other page reaches) is one chunk, so
-//   other routes never load it, and the shared code stays with the entry.
+// - Chunks: the first screen's code (what main.ts and the start page's model
+//   and view reach by static imports: Vue, the shell, the widgets nearly every
+//   page shares, the start page itself) is one chunk, which the entry imports,
+//   so the first screen loads two scripts (the tiny entry and this chunk)
+//   instead of one per part; its styles are written into index.html itself.
 // - index.html gets a route table (`#lumbra-routes`, derived from the bundle:
 //   each page's model, view, shared chunks and styles, beyond what the entry
 //   loads) and the small inline script built from src/early.ts, which preloads
@@ -28,7 +30,6 @@ const PAGE_CODE = fileURLToPath(new URL('../src/shell/page-code.ts', import.meta
 const EARLY = fileURLToPath(new URL('../src/early.ts', import.meta.url))
 
 export const START_CHUNK = 'start'
-export const WIDGETS_CHUNK = 'widgets'
 
 /** Modules reached from `roots` by static imports. */
 export function reach(roots: readonly string[], getModuleInfo: (id: string) => GraphInfo | null): Set<string> {
@@ -44,24 +45,17 @@ export function reach(roots: readonly string[], getModuleInfo: (id: string) => G
 }
 
 /**
- * Where the start page's modules go: its own ones (reached neither from the
- * entry nor from another page) into START_CHUNK; those it shares with other
- * pages (widgets), and its styles, into WIDGETS_CHUNK, so the first screen
- * loads two scripts and two style sheets besides the entry. What the entry
- * reaches stays in the entry.
+ * Where the first screen's modules go: all that main.ts and the start page
+ * reach, but main.ts itself, into START_CHUNK. On a slow network every
+ * further file of the first screen costs a connection's round trips and a
+ * share of the bandwidth the largest file needs; the bundler's own split would
+ * put Vue's reactivity and each shared widget in files of their own. Nearly
+ * every page uses these widgets, so a deep link loads little it does not need
+ * (the start page's own code, a few KB).
  */
 export function startGroups(getModuleInfo: (id: string) => GraphInfo | null): Map<string, string> {
-  const own = reach([srcFile('ts'), srcFile('vue')], getModuleInfo)
-  const entry = reach([MAIN], getModuleInfo)
-  const others = reach(
-    PAGES.filter((p) => p.path !== ENTRY_PATH).flatMap((p) => [srcFile('ts', p.path), srcFile('vue', p.path)]),
-    getModuleInfo,
-  )
   const groups = new Map<string, string>()
-  for (const id of own) {
-    if (entry.has(id)) continue
-    groups.set(id, others.has(id) || /[?&]type=style\b|\.css$/.test(id) ? WIDGETS_CHUNK : START_CHUNK)
-  }
+  for (const id of reach([MAIN, srcFile('ts'), srcFile('vue')], getModuleInfo)) if (id !== MAIN) groups.set(id, START_CHUNK)
   return groups
 }
 
@@ -73,13 +67,13 @@ interface BuiltChunk {
   moduleIds: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
-type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string }>
+type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string; source?: string | Uint8Array }>
 
 /**
  * The route table: for each page, the files its model and view import
- * statically, with their styles, less those the entry loads anyway. Every
- * page is drawn by itself first (a pushed page's entry tab is made beneath it
- * later), so no route needs the start page's code.
+ * statically, with their styles, less those the entry loads anyway (the start
+ * page's among them). Every page is drawn by itself first (a pushed page's
+ * entry tab is made beneath it later).
  */
 export function routeTable(bundle: Bundle, base: string): RouteTable {
   const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
@@ -107,6 +101,8 @@ export function routeTable(bundle: Bundle, base: string): RouteTable {
     return number.get(f)!
   }
   const codeOf = (path: string) => [chunkOf(srcFile('ts', path)), chunkOf(srcFile('vue', path))].filter((f): f is string => !!f)
+  const startCode = codeOf(ENTRY_PATH)
+  if (!startCode.length || !startCode.every((f) => always.has(f))) throw new Error(`the start page ${ENTRY_PATH} is not in the entry's files`)
   const routes: Record<string, number[]> = {}
   for (const page of PAGES) {
     const need = closure(codeOf(page.path)).filter((f) => !always.has(f))
@@ -125,8 +121,10 @@ export function pageCodeModule(fileExists: (file: string) => boolean = existsSyn
   return `export const modelCode = [\n  ${list('ts')}\n]\nexport const viewCode = [\n  ${list('vue')}\n]\n`
 }
 
-// A page loader as the bundler renders it before its preload list is filled in.
-const WRAPPED = /__vitePreload\(\(\) => (import\("[^"]+"\)(?:\.then\(\((\w+)\) => \2\.[\w$]+\))?), __VITE_PRELOAD__\w*\)/g
+// A page loader as the bundler renders it before its preload list is filled in
+// (a page in the same chunk, the start page, is a resolved namespace).
+const WRAPPED =
+  /__vitePreload\(\(\) => (import\("[^"]+"\)(?:\.then\(\((\w+)\) => \2\.[\w$]+\))?|Promise\.resolve\(\)\.then\(\(\) => [\w$]+\)), __VITE_PRELOAD__\w*\)/g
 
 /**
  * Takes the preload wrappers off the page loaders in page-code.ts's part of a
@@ -135,7 +133,7 @@ const WRAPPED = /__vitePreload\(\(\) => (import\("[^"]+"\)(?:\.then\(\((\w+)\) =
  */
 export function unwrapPageLoaders(code: string, expected: number): string {
   const start = code.indexOf('\n// src/shell/page-code.ts\n')
-  if (start < 0) throw new Error('page-code.ts is not in the entry chunk')
+  if (start < 0) throw new Error('page-code.ts is not in this chunk')
   const next = code.indexOf('\n//', start + 1)
   const end = next < 0 ? code.length : next
   let found = 0
@@ -169,6 +167,24 @@ async function buildEarly(root: string, mode: string, base: string): Promise<str
   if (!code) throw new Error('the early script built to nothing')
   if (/<\/script/i.test(code)) throw new Error('the early script holds "</script"')
   return code.trim()
+}
+
+/**
+ * The entry's style sheets (the first screen's styles) written into index.html:
+ * the page comes in one window of a new connection with room to spare, and a
+ * sheet of its own would take a connection and a share of the bandwidth from
+ * the first screen's script. No route table lists them, so no page loads them again.
+ */
+export function inlineEntryStyles(html: string, bundle: Bundle, base: string): string {
+  return html.replace(/<link rel="stylesheet"[^>]*>/g, (tag) => {
+    const href = tag.match(/href="([^"]+)"/)?.[1]
+    const asset = href?.startsWith(base) ? bundle[href.slice(base.length)] : undefined
+    if (asset?.type !== 'asset' || asset.source === undefined) return tag
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+    // Addresses in a sheet are relative to the sheet, not to the page.
+    if (/<\/style|url\(\s*(?!['"]?(?:[a-z]+:|\/|#))/i.test(css)) throw new Error(`${href} cannot be written into index.html as it is`)
+    return `<style>${css.trim()}</style>`
+  })
 }
 
 const POLICY = /(<meta http-equiv="Content-Security-Policy" content="[^"]*?script-src )([^;"]*)/
@@ -228,9 +244,8 @@ export function startPage(): Plugin {
         const bundle = ctx.bundle as unknown as Bundle | undefined
         if (!bundle) return html
         const table = routeTable(bundle, base)
-        if (!table.routes[ENTRY_PATH]?.length) throw new Error(`the start page ${ENTRY_PATH} is in no chunk`)
         // The other tabs' files that the start route does not load already.
-        const first = new Set(table.routes[ENTRY_PATH].map((n) => table.files[n]))
+        const first = new Set((table.routes[ENTRY_PATH] ?? []).map((n) => table.files[n]))
         const later = new Set<string>()
         for (const tab of TAB_BAR.list) {
           if (tab.path === ENTRY_PATH) continue
@@ -252,6 +267,7 @@ export function startPage(): Plugin {
         })
         early = entryTags.map((t) => `\n    ${t}`).join('') + early
         html = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, (meta) => meta + early)
+        html = inlineEntryStyles(html, bundle, base)
         if (!later.size) return html
         return html.replace('</head>', `  <meta name="lumbra-prefetch" content="${[...later].join(' ')}">\n  </head>`)
       },

@@ -26,6 +26,8 @@ test.describe('the first screen does not wait for one request after another', ()
     const preload = page.locator('link[rel="preload"][as="image"]')
     await expect(preload).toHaveCount(1)
     await expect(preload).toHaveAttribute('fetchpriority', 'high')
+    // The first screen's styles came with index.html: no style sheet is asked for.
+    expect(code.asked.filter((p) => p.endsWith('.css'))).toEqual([])
 
     code.release()
     const home = section(page, 'pages/index/index')
@@ -36,9 +38,9 @@ test.describe('the first screen does not wait for one request after another', ()
     await expect(home.locator('.rank__name').first()).toBeVisible()
     // The app took the early answers instead of asking again.
     expect([...calls].sort()).toEqual(['getVersion', 'index', 'motion_rank'])
-    // The early style hints are spent once their sheets are in; the sheets stay.
+    // Drawn with its own styles, which no file brought.
+    await expect(home.locator('.home__title')).toHaveCSS('color', 'rgb(15, 92, 75)')
     await expect(page.locator('link[rel="preload"][as="style"]')).toHaveCount(0)
-    expect(await page.locator('link[rel="stylesheet"]').count()).toBeGreaterThan(1)
   })
 
   for (const [path, first, picture, drawn] of [
@@ -90,12 +92,11 @@ test('a deep link to goods details is drawn before anything of the home page is 
   await expect(goods.locator('.gd__pic').first()).toBeVisible()
   // Its styles came in the bundler's order: the page's own rule over the shared heading's.
   await expect(goods.locator('.gd__header')).toHaveCSS('position', 'absolute')
-  // The home page's own files (beyond what goods details needs too) and its calls.
+  // The home page's own files (beyond what goods details needs too; its code comes with the entry) and its calls.
   const table = JSON.parse((await page.locator('#lumbra-routes').textContent())!) as { start: string; files: string[]; routes: Record<string, number[]> }
   const filesOf = (path: string) => (table.routes[path] ?? []).map((n) => table.files[n]!)
   const goodsFiles = filesOf('pages/shop/gsdetails/index')
   const homeOnly = [...filesOf(table.start).filter((f) => !goodsFiles.includes(f)), '/api/index', '/api/motion_rank']
-  expect(homeOnly.length).toBeGreaterThan(2)
   // Once the entry tab is made beneath the page, its files come; each only after the page's largest paint.
   const timing = () =>
     page.evaluate(
