@@ -31,20 +31,28 @@ const builtFiles = new Set(build.files)
 // Hashed names never change their content; the others are asked for afresh.
 const hashed = (path: string) => path.startsWith('assets/')
 
+// Files fetched at once while the worker installs: a few, so a page still loading keeps most
+// of a slow network's connections and bandwidth (every file of the build is kept all the same).
+const KEEP_AT_ONCE = 3
+
 async function keepBuiltFiles(): Promise<void> {
   const cache = await caches.open(buildCache)
+  const waiting = [...builtFiles]
   // The installer must not depend on every file coming: one that fails now is kept when first asked for.
+  const keep = async (path: string) => {
+    const url = new URL(path, scope).href
+    if (await cache.match(url)) return
+    try {
+      const res = await fetch(url, { cache: hashed(path) ? 'default' : 'no-cache', credentials: 'same-origin' })
+      if (!res.ok) throw new Error(`HTTP ${res.status}`)
+      await cache.put(url, res)
+    } catch {
+      // left for builtFile() below
+    }
+  }
   await Promise.all(
-    [...builtFiles].map(async (path) => {
-      const url = new URL(path, scope).href
-      if (await cache.match(url)) return
-      try {
-        const res = await fetch(url, { cache: hashed(path) ? 'default' : 'no-cache', credentials: 'same-origin' })
-        if (!res.ok) throw new Error(`HTTP ${res.status}`)
-        await cache.put(url, res)
-      } catch {
-        // left for builtFile() below
-      }
+    Array.from({ length: KEEP_AT_ONCE }, async () => {
+      for (let path = waiting.shift(); path !== undefined; path = waiting.shift()) await keep(path)
     }),
   )
 }

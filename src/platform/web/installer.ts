@@ -35,15 +35,65 @@ function registerWorker(): Promise<WorkerLink> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
   if (!container) return Promise.reject(new Error('service workers are unavailable here'))
   const base = import.meta.env.BASE_URL
-  // After the page has loaded: the worker then fetches the build's files without slowing the first page.
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve()
     else window.addEventListener('load', () => resolve(), { once: true })
   })
+  // Once the page has loaded and settled: the worker's installing fetches every file of the
+  // build, which must take nothing from the first screen's answers, pictures and code.
   return loaded
+    .then(() => pageSettled())
     .then(() => container.register(`${base}sw.js`, { scope: base, updateViaCache: 'none' }))
     .then(() => container.ready)
     .then(linkTo)
+}
+
+// The page has settled when it has fetched nothing for QUIET_MS; it is not waited for longer than SETTLE_CAP_MS.
+const QUIET_MS = 1000
+const SETTLE_CAP_MS = 10000
+const CHECK_MS = 250
+
+export interface SettleDeps {
+  now: () => number
+  /** When the page's last fetch so far ended, on the clock of `now`. */
+  lastFetchEnd: () => number
+  idle: (run: () => void) => void
+}
+
+function browserSettleDeps(): SettleDeps {
+  let last = 0
+  // An observer, not the resource timing buffer, which stops filling at 250 entries.
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) last = Math.max(last, (e as PerformanceResourceTiming).responseEnd)
+    }).observe({ type: 'resource', buffered: true })
+  } catch {
+    // No observer: the cap alone decides.
+    last = Infinity
+  }
+  return {
+    now: () => performance.now(),
+    lastFetchEnd: () => last,
+    idle: (run) => ('requestIdleCallback' in window ? window.requestIdleCallback(() => run(), { timeout: 1000 }) : setTimeout(run, 0)),
+  }
+}
+
+/**
+ * Resolves at an idle moment once the page has fetched nothing for a second
+ * (the first screen and the other tabs' code are in), or SETTLE_CAP_MS after
+ * the call at the latest.
+ */
+export function pageSettled(deps: SettleDeps = browserSettleDeps()): Promise<void> {
+  const cap = deps.now() + SETTLE_CAP_MS
+  return new Promise((resolve) => {
+    const check = () => {
+      const now = deps.now()
+      const quiet = deps.lastFetchEnd() === Infinity ? false : now - deps.lastFetchEnd() >= QUIET_MS
+      if (quiet || now >= cap) deps.idle(resolve)
+      else setTimeout(check, CHECK_MS)
+    }
+    check()
+  })
 }
 
 function linkTo(registration: ServiceWorkerRegistration): WorkerLink {
