@@ -7,10 +7,14 @@ async function recordDrawn(page: Page): Promise<() => Promise<Record<string, num
     const drawn: Record<string, number> = {}
     ;(window as unknown as { __drawn: typeof drawn }).__drawn = drawn
     new MutationObserver((records) => {
+      // A page may come inside a larger piece (the app's first frame holds the start page).
       for (const r of records)
         for (const n of r.addedNodes) {
-          const path = n instanceof Element && n.matches('section.page[data-path]') ? n.getAttribute('data-path')! : undefined
-          if (path && !(path in drawn)) drawn[path] = performance.now()
+          if (!(n instanceof Element)) continue
+          for (const s of [n, ...n.querySelectorAll('section.page[data-path]')]) {
+            const path = s.matches('section.page[data-path]') ? s.getAttribute('data-path')! : undefined
+            if (path && !(path in drawn)) drawn[path] = performance.now()
+          }
         }
     }).observe(document, { subtree: true, childList: true })
   })
