@@ -97,30 +97,32 @@ test('a deep link to goods details is drawn before anything of the home page is 
   const filesOf = (path: string) => (table.routes[path] ?? []).map((n) => table.files[n]!)
   const goodsFiles = filesOf('pages/shop/gsdetails/index')
   const homeOnly = [...filesOf(table.start).filter((f) => !goodsFiles.includes(f)), '/api/index', '/api/motion_rank']
-  // Once the entry tab is made beneath the page, its files come; each only after the page's largest paint.
-  const timing = () =>
+  // What of the home page is fetched (its files when the entry tab is built beneath the page,
+  // its calls once the member goes back to it) comes only after the page's largest paint.
+  const fetched = () =>
     page.evaluate(
       (names) =>
-        new Promise<{ lcp: number; home: Array<[string, number]> }>((resolve) => {
-          new PerformanceObserver((list) => {
-            const lcp = Math.max(...list.getEntries().map((e) => e.startTime))
-            const home = performance
-              .getEntriesByType('resource')
-              .map((e) => [new URL(e.name).pathname, e.startTime] as [string, number])
-              .filter(([p]) => names.includes(p))
-            resolve({ lcp, home })
-          }).observe({ type: 'largest-contentful-paint', buffered: true })
-        }),
+        performance
+          .getEntriesByType('resource')
+          .map((e) => [new URL(e.name).pathname, e.startTime] as [string, number])
+          .filter(([p]) => names.includes(p)),
       homeOnly,
     )
-  await expect.poll(async () => (await timing()).home.length, { timeout: 10_000 }).toBeGreaterThan(0)
-  const { lcp, home } = await timing()
+  const lcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => resolve(Math.max(...list.getEntries().map((e) => e.startTime)))).observe({ type: 'largest-contentful-paint', buffered: true }),
+      ),
+  )
   expect(lcp).toBeGreaterThan(0)
-  expect(home.filter(([, at]) => at < lcp)).toEqual([])
+  await page.waitForLoadState('networkidle')
+  expect((await fetched()).filter(([, at]) => at < lcp)).toEqual([])
 
   await page.goBack()
   const homeTab = section(page, 'pages/index/index')
   await expect(homeTab.locator('.banners__img').first()).toBeVisible()
+  await expect.poll(async () => (await fetched()).length).toBeGreaterThan(0)
+  expect((await fetched()).filter(([, at]) => at < lcp)).toEqual([])
   await expect(page.locator('.tab-bar__item[aria-current="page"]')).toHaveText('首页')
   expect(new URL(page.url()).hash).toBe('#/pages/index/index')
 })
