@@ -4,9 +4,9 @@ import SlideShow from './SlideShow.vue'
 
 type Turner = { next(): void; swipeTo(i: number): void }
 
-function setup(count = 3, initial = 0) {
+function setup(count = 3, initial = 0, autoplay = 0) {
   const w = mount(SlideShow, {
-    props: { count, initial, duration: 300 },
+    props: { count, initial, duration: 300, autoplay },
     slots: { default: '<template #default="{ index }"><b>slide {{ index }}</b></template>' },
   })
   const track = w.find('.slides__track')
@@ -73,5 +73,21 @@ describe('slide show', () => {
     await track.trigger('touchend')
     expect(shown()).toEqual(['slide 0'])
     expect(changes()).toEqual([])
+  })
+
+  it('turns by itself every autoplay interval, not while a finger is on it, and not after it is gone', async () => {
+    const { w, track, changes } = setup(3, 0, 3000)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(changes()).toEqual([1])
+    await track.trigger('touchstart', { touches: [{ clientX: 200, clientY: 300 }] })
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(changes()).toEqual([1])
+    await track.trigger('touchend')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(changes()).toEqual([1, 2])
+    // Gone (a page left): no timer turns it on.
+    const turns = vi.getTimerCount()
+    w.unmount()
+    expect(vi.getTimerCount()).toBeLessThan(turns)
   })
 })
