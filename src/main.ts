@@ -7,8 +7,8 @@ import { createDemoPlatform } from './platform/demo'
 import { createProductionPlatform } from './platform/production'
 import { createAppCore } from './shell/app'
 import { loadedCode, loadLinksAhead, loadModel, loadView, prefetchListed } from './shell/pages'
-import { afterNextPaint, startAt } from './shell/navigator'
-import { ENTRY_PATH, TAB_BAR } from './shell/registry'
+import { afterNextPaint, resolveTarget, startAt } from './shell/navigator'
+import { ENTRY_PATH, findPage, TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
 import { runLaunch } from './shell/launch'
 import { afterFirstScreen, countingCalls, firstScreen } from './shell/first-screen'
@@ -24,6 +24,13 @@ firstScreen.log = platform.log
 
 const core = createAppCore(platform, config, loadModel, { loadView, loadedCode, afterPaint: afterNextPaint })
 const target = targetFromHash(location.hash)
+const startPage = target ? findPage(resolveTarget(target).path) : undefined
+const pushedStart = !!startPage && !startPage.tab
+const mount = () => {
+  createApp(AppFrame, { nav: core.nav, ui: uiState }).mount('#app')
+  void platform.ads.launchAd(config.launchAdAccount)
+}
+if (!pushedStart) mount()
 
 // The other tabs' code (and what else waits in `firstScreen`) comes while the
 // network is idle after the first screen: the start page's answers and pictures.
@@ -53,13 +60,12 @@ void startAt(core.nav, target, beneath).then(() => {
   if (!deferred) whenFirstScreen(firstScreen.done)
 })
 runLaunch({ req: core.req, platform })
-// The page's code and first calls are on their way (above); the frame is drawn
-// in a task of its own, so neither this script's evaluation nor the first
-// render makes one long task of both.
-setTimeout(() => {
-  createApp(AppFrame, { nav: core.nav, ui: uiState }).mount('#app')
-  void platform.ads.launchAd(config.launchAdAccount)
-}, 0)
+// Under a deep link's page the frame is hidden: the page's code and first calls
+// are on their way (above) and the frame is drawn in a task of its own, so the
+// entry's evaluation and the frame's first render make two short tasks, not one
+// long one. On a tab the frame is part of the first screen and is drawn at once
+// (deferred there, the home tab's first screen came later in some runs).
+if (pushedStart) setTimeout(mount, 0)
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') {
