@@ -20,8 +20,8 @@ const place = new Map(PAGES.map((p, i) => [p.path, i]))
 function imports(file: string, text: string, read: (file: string) => string | undefined): string[] {
   const out: string[] = []
   for (const m of text.matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)) {
-    const spec = m[1]!
-    const base = spec.startsWith('@/') ? resolve(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(file), spec) : undefined
+    const source = m[1]!
+    const base = source.startsWith('@/') ? resolve(SRC, source.slice(2)) : source.startsWith('.') ? resolve(dirname(file), source) : undefined
     if (!base || !(base.startsWith(resolve(SRC, 'pages')) || base.startsWith(resolve(SRC, 'components')))) continue
     const found = [base, `${base}.ts`, `${base}.vue`].find((f) => /\.(ts|vue)$/.test(f) && read(f) !== undefined)
     if (found) out.push(found)

@@ -7,7 +7,8 @@
 // - index.html gets a route table (`#lumbra-routes`, derived from the bundle:
 //   each page's model, view, shared chunks and styles, beyond what the entry
 //   loads) and the small inline script built from src/early.ts, which preloads
-//   the files of the route the address names and sends a tab's first calls. The script is allowed by its hash in the content policy.
+//   the files of the route the address names and sends a tab's first calls.
+//   The script is allowed by its hash in the content policy.
 // - <meta name="lumbra-prefetch"> lists the other tabs' files, which the app
 //   fetches once the first screen is up.
 // - src/shell/page-code.ts becomes two plain lists of the pages' loaders, and
