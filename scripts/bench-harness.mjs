@@ -191,6 +191,16 @@ export async function login(standin) {
   return env.data.token
 }
 
+/** Acknowledges the tabs' announcements and reward popups before the next tap. */
+export async function dismiss(page) {
+  for (let i = 0; i < 3; i++) {
+    const ok = page.getByRole('button', { name: '知道了' }).filter({ visible: true })
+    if (!(await ok.count())) return
+    await ok.first().click()
+    await page.waitForTimeout(300)
+  }
+}
+
 export const median = (values) => {
   const v = [...values].sort((a, b) => a - b)
   return v.length ? v[Math.floor((v.length - 1) / 2)] : NaN

@@ -10,7 +10,7 @@
 // A benchmark: nothing here passes or fails.
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
-import { buildApp, login, median, parseArgs, serve, table } from './bench-harness.mjs'
+import { buildApp, dismiss, login, median, parseArgs, serve, table } from './bench-harness.mjs'
 
 const args = parseArgs()
 const argv = process.argv.slice(2)
@@ -100,16 +100,6 @@ async function appendAll(page) {
     }
   })
   return { appends, loadAll, ...stats }
-}
-
-// Announcements and reward popups of the tabs are acknowledged before the next tap.
-async function dismiss(page) {
-  for (let i = 0; i < 3; i++) {
-    const ok = page.getByRole('button', { name: '知道了' }).filter({ visible: true })
-    if (!(await ok.count())) return
-    await ok.first().click()
-    await page.waitForTimeout(300)
-  }
 }
 
 const pct = (list, p) => {

@@ -8,7 +8,7 @@
 // A benchmark: nothing here passes or fails.
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
-import { buildApp, login, median, parseArgs, serve, table } from './bench-harness.mjs'
+import { buildApp, dismiss, login, median, parseArgs, serve, table } from './bench-harness.mjs'
 
 const args = parseArgs()
 const TAB_OF = { home: 'pages/index/index', checkin: 'pages/home/index', mall: 'pages/shop/index', mine: 'pages/personal/index' }
@@ -94,7 +94,7 @@ async function session() {
   await page.goto(server.origin + '/')
   await page.locator('section.page[data-path="pages/index/index"] .page__body > *').first().waitFor()
   await page.waitForTimeout(1500)
-  await dismiss({ page })
+  await dismiss(page)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -113,15 +113,6 @@ async function timed(s, path, act) {
   return { ...t, script: d('ScriptDuration'), style: d('RecalcStyleDuration'), layout: d('LayoutDuration') }
 }
 
-// Announcements and reward popups of the tabs are acknowledged before the next tap.
-async function dismiss(s) {
-  for (let i = 0; i < 3; i++) {
-    const ok = s.page.getByRole('button', { name: '知道了' }).filter({ visible: true })
-    if (!(await ok.count())) return
-    await ok.first().click()
-    await s.page.waitForTimeout(300)
-  }
-}
 
 const tabTap = (s, tab) => s.page.locator('.tab-bar button', { hasText: TAB_TEXT[tab] }).tap()
 
@@ -137,7 +128,7 @@ try {
       const order = [['checkin', 'first'], ['mall', 'first'], ['mine', 'first'], ['home', 'again'], ['checkin', 'again'], ['mall', 'again'], ['mine', 'again']]
       for (const [tab, kind] of order) {
         tabs.get(tab)[kind].push(await timed(s, TAB_OF[tab], () => tabTap(s, tab)))
-        await dismiss(s)
+        await dismiss(s.page)
       }
       await s.context.close()
     }
@@ -149,7 +140,7 @@ try {
         if (e.from !== at) {
           await tabTap(s, e.from)
           await s.page.waitForTimeout(1200)
-          await dismiss(s)
+          await dismiss(s.page)
           at = e.from
         }
         await s.page.locator(e.tap).first().waitFor()
@@ -157,7 +148,7 @@ try {
           opens.get(e.path)[kind].push(await timed(s, e.path, () => s.page.locator(e.tap).first().tap()))
           await s.page.goBack()
           await s.page.waitForTimeout(400)
-          await dismiss(s)
+          await dismiss(s.page)
         }
       }
       await s.context.close()
