@@ -61,6 +61,22 @@ describe('a built page\'s files, from the route table', () => {
     expect(await again).toBeTruthy()
   })
 
+  it('puts in no second link for a sheet or script the bundler\'s loader put in already, by its full address', async () => {
+    const pages = await withTable(['/assets/a.js', '/assets/a.css'])
+    for (const [rel, href] of [['modulepreload', '/assets/a.js'], ['stylesheet', '/assets/a.css']] as const) {
+      const link = document.createElement('link')
+      link.rel = rel
+      link.href = new URL(href, document.baseURI).href
+      document.head.appendChild(link)
+    }
+    const view = pages.loadView(PATH)
+    await settle()
+    expect(links('modulepreload')).toHaveLength(1)
+    expect(links('stylesheet')).toHaveLength(1)
+    links('stylesheet')[0]!.dispatchEvent(new Event('load'))
+    expect(await view).toBeTruthy()
+  })
+
   it('loads every registered page\'s model and view by its path, and none for a path outside the registry', async () => {
     const pages = await withTable([])
     expect(pages.hasView('pages/shop/gsdetails/index')).toBe(true)

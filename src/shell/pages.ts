@@ -45,8 +45,11 @@ function loadRouteFiles(path: string): Promise<void> {
   let pending = routeLoads.get(path)
   if (!pending) {
     const files = (t.routes[path] ?? []).map((n) => t.files[n]).filter((f): f is string => !!f)
-    const have = (rel: string, href: string) =>
-      [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].find((l) => l.getAttribute('href') === href)
+    // By full address: the bundler's loader writes its links with full addresses, the table names paths.
+    const have = (rel: string, href: string) => {
+      const url = new URL(href, document.baseURI).href
+      return [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].find((l) => l.href === url)
+    }
     for (const f of files) if (!f.endsWith('.css') && !have('modulepreload', f)) addLink('modulepreload', f)
     pending = Promise.all(
       files
