@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { ENTRY_PATH, PAGES } from '../src/shell/registry.ts'
-import { inlineEntryStyles, pageCodeModule, routeTable, startGroups, START_CHUNK, unwrapPageLoaders } from './start-page-plugin.ts'
+import { dropEntryDeps, entryFiles, inlineEntryStyles, pageCodeModule, routeTable, startGroups, START_CHUNK, unwrapPageLoaders } from './start-page-plugin.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`../src/${p}`, import.meta.url))
 const MINE = 'pages/personal/index'
@@ -142,6 +142,25 @@ describe('the entry\'s styles in index.html', () => {
     ['the end of a style element', '.a{content:"</style>"}'],
   ])('fails the build on a sheet with %s', (_, css) => {
     expect(() => inlineEntryStyles(page, { 'assets/start.css': sheet(css) }, '/app/')).toThrow(/index\.html/)
+  })
+
+  it('leaves the entry\'s files out of a lazy chunk\'s preload lists, each import keeping the rest', () => {
+    const entry = entryFiles({
+      'assets/index.js': { type: 'chunk', fileName: 'assets/index.js', isEntry: true, imports: ['assets/start.js'], moduleIds: [] },
+      'assets/start.js': { type: 'chunk', fileName: 'assets/start.js', isEntry: false, imports: [], moduleIds: [], viteMetadata: { importedCss: new Set(['assets/start.css']) } },
+    })
+    expect([...entry].sort()).toEqual(['assets/index.js', 'assets/start.css', 'assets/start.js'])
+    const list = (names: string[]) => `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(names)})))=>i.map(i=>d[i]);\n`
+    const code =
+      list(['assets/a.js', 'assets/start.js', 'assets/start.css', 'assets/a.css', 'assets/b.js']) +
+      'p(()=>import("./a.js"),__vite__mapDeps([0,1,2,3]));p(()=>import("./b.js"),__vite__mapDeps([4,2]));p(()=>import("./c.js"),__vite__mapDeps([1]))'
+    expect(dropEntryDeps(code, entry)).toBe(
+      list(['assets/a.js', 'assets/a.css', 'assets/b.js']) +
+        'p(()=>import("./a.js"),__vite__mapDeps([0,1]));p(()=>import("./b.js"),__vite__mapDeps([2]));p(()=>import("./c.js"),__vite__mapDeps([]))',
+    )
+    // Nothing of the entry's in the list, or no list at all: the chunk is left as it is.
+    for (const same of [list(['assets/a.js', 'assets/a.css']) + 'p(()=>import("./a.js"),__vite__mapDeps([0,1]))', 'p(()=>import("./a.js"))'])
+      expect(dropEntryDeps(same, entry)).toBe(same)
   })
 
   it('keeps addresses that mean the same from the page', () => {

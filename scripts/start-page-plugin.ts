@@ -76,25 +76,33 @@ type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string; sou
  * page's among them). Every page is drawn by itself first (a pushed page's
  * entry tab is made beneath it later).
  */
+/** The files a chunk imports statically, with their styles (in the order the bundler's loader puts them in). */
+function closure(bundle: Bundle, fileNames: string[], seen = new Set<string>()): string[] {
+  const css = new Set<string>()
+  const visit = (fileName: string) => {
+    if (seen.has(fileName)) return
+    seen.add(fileName)
+    const chunk = bundle[fileName]
+    if (chunk?.type !== 'chunk') return
+    for (const i of chunk.imports) visit(i)
+    // A chunk's own styles come after those of what it imports, as the bundler's loader puts
+    // them in, so a page's rules win over a shared widget's.
+    for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
+  }
+  fileNames.forEach(visit)
+  return [...seen, ...css]
+}
+
+/** What index.html loads (or writes in) before any page: the entry's scripts and styles. */
+export function entryFiles(bundle: Bundle): Set<string> {
+  const entries = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk' && c.isEntry)
+  return new Set(closure(bundle, entries.map((c) => c.fileName)))
+}
+
 export function routeTable(bundle: Bundle, base: string): RouteTable {
   const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
   const chunkOf = (id: string) => chunks.find((c) => c.moduleIds.includes(id))?.fileName
-  const closure = (fileNames: string[], seen = new Set<string>()) => {
-    const css = new Set<string>()
-    const visit = (fileName: string) => {
-      if (seen.has(fileName)) return
-      seen.add(fileName)
-      const chunk = bundle[fileName]
-      if (chunk?.type !== 'chunk') return
-      for (const i of chunk.imports) visit(i)
-      // A chunk's own styles come after those of what it imports, as the bundler's loader puts
-      // them in, so a page's rules win over a shared widget's.
-      for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
-    }
-    fileNames.forEach(visit)
-    return [...seen, ...css]
-  }
-  const always = new Set(closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName)))
+  const always = entryFiles(bundle)
   const files: string[] = []
   const number = new Map<string, number>()
   const numberOf = (f: string) => {
@@ -106,7 +114,7 @@ export function routeTable(bundle: Bundle, base: string): RouteTable {
   if (!startCode.length || !startCode.every((f) => always.has(f))) throw new Error(`the start page ${ENTRY_PATH} is not in the entry's files`)
   const routes: Record<string, number[]> = {}
   for (const page of PAGES) {
-    const need = closure(codeOf(page.path)).filter((f) => !always.has(f))
+    const need = closure(bundle, codeOf(page.path)).filter((f) => !always.has(f))
     routes[page.path] = need.map(numberOf)
   }
   return { start: ENTRY_PATH, files, routes }
@@ -188,6 +196,32 @@ export function inlineEntryStyles(html: string, bundle: Bundle, base: string): s
   })
 }
 
+const DEP_LIST = /(m\.f\|\|\(m\.f=)(\[[^\]]*\])/
+const DEP_CALL = /__vite__mapDeps\(\[([\d,]*)\]\)/g
+
+/**
+ * Takes the entry's files out of the bundler's preload lists in a chunk. Its
+ * loader puts in a style sheet for every style file a lazy chunk depends on
+ * unless a <link> for it is there; the entry's sheets are written into
+ * index.html, so without this the first lazy import (a popup, the sanitiser)
+ * put the whole first-screen sheet in again: its rules twice over, and after
+ * the pages' sheets, where they could win over the pages' own.
+ */
+export function dropEntryDeps(code: string, entry: Set<string>): string {
+  const list = code.match(DEP_LIST)
+  if (!list) return code
+  const names = JSON.parse(list[2]!) as string[]
+  if (!names.some((n) => entry.has(n))) return code
+  const kept: string[] = []
+  const moved = names.map((n) => (entry.has(n) ? -1 : kept.push(n) - 1))
+  return code
+    .replace(DEP_LIST, (_m, head: string) => head + JSON.stringify(kept))
+    .replace(DEP_CALL, (_m, ids: string) => {
+      const left = ids ? ids.split(',').map((i) => moved[Number(i)]!).filter((i) => i >= 0) : []
+      return `__vite__mapDeps([${left.join(',')}])`
+    })
+}
+
 const POLICY = /(<meta http-equiv="Content-Security-Policy" content="[^"]*?script-src )([^;"]*)/
 
 export function startPage(): Plugin {
@@ -233,6 +267,14 @@ export function startPage(): Plugin {
           },
         },
       }
+    },
+    // After the bundler has filled in the preload lists.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = entryFiles(bundle as unknown as Bundle)
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = dropEntryDeps(chunk.code, entry)
+      },
     },
     configResolved(c) {
       base = c.base
