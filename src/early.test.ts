@@ -3,6 +3,7 @@ import { config } from './config'
 import { EARLY_KEY, type EarlyCall } from './platform/web/early-answers'
 import { callHeaders } from './shell/request'
 import { firstCalls } from './shell/start-calls'
+import { resolveTarget } from './shell/navigator'
 import type { RouteTable } from './early'
 
 // index.html's early script, run as the page runs it: a route table in the
@@ -10,7 +11,7 @@ import type { RouteTable } from './early'
 const TABLE: RouteTable = {
   start: 'pages/index/index',
   files: ['/assets/mine.js', '/assets/mine.css', '/assets/shop.js'],
-  routes: { 'pages/personal/index': [0, 1], 'pages/shop/index': [2], 'pages/shop/gsdetails/index': [2] },
+  routes: { 'pages/personal/index': [0, 1], 'pages/shop/index': [2], 'pages/shop/gsdetails/index': [2], 'pages/personal/login/index': [2] },
 }
 
 let posted: Array<{ url: string; init: RequestInit }>
@@ -50,12 +51,16 @@ afterEach(() => {
 
 describe("index.html's early script", () => {
   it.each([
-    ['pages/home/index', 'tok-1'],
-    ['pages/shop/index', 'tok-1'],
-    ['pages/personal/index', ''],
-  ])('at %s (token "%s") posts the tab\'s first calls with the headers of the moment and leaves them for the app', async (path, token) => {
-    await runAt(`#/${path}?x=1`, token)
-    const expected = firstCalls(path, config.versionName)!.calls
+    ['#/pages/home/index?x=1', 'tok-1'],
+    ['#/pages/shop/index', 'tok-1'],
+    ['#/pages/personal/index', ''],
+    ['#/pages/shop/gsdetails/index?id=12', 'tok-1'],
+    ['#pages/shop/gsdetails/index?id=12&from=share', ''],
+    ['#/pages/personal/integral/index', 'tok-1'],
+  ])('at %s (token "%s") posts the first calls with the headers of the moment and leaves them for the app', async (hash, token) => {
+    await runAt(hash, token)
+    const { path, query } = resolveTarget(hash.replace(/^#\/?/, ''))
+    const expected = firstCalls(path, config.versionName, query)!.calls
     expect(posted.map((p) => p.url)).toEqual(expected.map((c) => config.siteBaseUrl + c.url))
     for (const p of posted) expect(p.init.headers).toEqual(callHeaders(token, config.protocolVersion))
     expect(posted.map((p) => p.init.body)).toEqual(expected.map((c) => new URLSearchParams(c.fields).toString()))
@@ -63,8 +68,12 @@ describe("index.html's early script", () => {
     expect(left.map((c) => c.url)).toEqual(posted.map((p) => p.url))
   })
 
-  it("preloads the route's code and styles, and at a pushed page sends nothing", async () => {
-    await runAt('#/pages/shop/gsdetails/index?id=1')
+  it.each([
+    ['a pushed page with no first calls', '#/pages/personal/login/index'],
+    ['goods details without an id', '#/pages/shop/gsdetails/index'],
+    ['goods details with an id that is no id', '#/pages/shop/gsdetails/index?id=1%20or%201'],
+  ])("preloads the route's code and styles, and at %s sends nothing", async (_case, hash) => {
+    await runAt(hash)
     expect(hints()).toEqual([{ rel: 'modulepreload', as: null, href: '/assets/shop.js', priority: null }])
     expect(posted).toEqual([])
     expect((window as unknown as Record<string, unknown>)[EARLY_KEY]).toBeUndefined()
@@ -89,6 +98,12 @@ describe("index.html's early script", () => {
     answers.orderindex = () => new Response(JSON.stringify({ code: 2, data: { lunbo: [{ imgurl }, { imgurl: '/files/shop/banner-2.svg' }] } }))
     await runAt('#/pages/shop/index')
     expect(pictures()).toEqual(preloaded ? [{ rel: 'preload', as: 'image', href: preloaded, priority: 'high' }] : [])
+  })
+
+  it("preloads the goods' first picture, which the goods answer lists as an address", async () => {
+    answers.goodsdetail = () => new Response(JSON.stringify({ code: 2, data: { detail_image: ['/files/shop/tea.svg', '/files/shop/detail-pack.svg'] } }))
+    await runAt('#/pages/shop/gsdetails/index?id=3')
+    expect(pictures()).toEqual([{ rel: 'preload', as: 'image', href: '/files/shop/tea.svg', priority: 'high' }])
   })
 
   it.each([

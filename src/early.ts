@@ -1,12 +1,14 @@
 // index.html's inline script, run while the page is parsed, long before the
 // app's code has arrived. It fetches what the route the address names will
-// need: its code (a table the build derives from the bundle) and, on a tab,
-// the tab's first calls, which the app's transport takes over
+// need: its code (a table the build derives from the bundle) and, on a page
+// start-calls.ts lists, its first calls, which the app's transport takes over
 // (early-answers.ts), and its largest first picture, once its address is known.
 // It decides nothing about answers beyond where that picture is.
 import { config } from './config'
 import { callHeaders } from './shell/request'
 import { firstCalls } from './shell/start-calls'
+import { resolveTarget } from './shell/navigator'
+import { targetFromHash } from './shell/history'
 import { EARLY_KEY, sendEarly } from './platform/web/early-answers'
 
 /** What the build writes into index.html's data block `#lumbra-routes`. */
@@ -29,7 +31,10 @@ try {
   // No table (a dev server): the app loads its code as it goes.
 }
 const { start, files, routes } = table
-const path = location.hash.replace(/^#\/?/, '').split('?')[0] || start
+// The page and query the app will open, read from the address as the app reads it.
+const target = targetFromHash(location.hash)
+const { path: named, query } = target ? resolveTarget(target) : { path: '', query: {} }
+const path = named || start
 
 function hint(rel: 'modulepreload' | 'preload', href: string, as?: 'style' | 'image') {
   const link = document.createElement('link')
@@ -48,11 +53,12 @@ for (const n of routes[path] ?? []) {
   if (file) hint(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : undefined)
 }
 
-/** The picture the answer names first in `list`, if it has a web address. */
-function firstPicture(text: string, list: string): string | undefined {
+/** The picture the answer names first in `list` (in its entry's `field`), if it has a web address. */
+function firstPicture(text: string, list: string, field?: string): string | undefined {
   try {
     const rows = (JSON.parse(text) as { data?: Record<string, unknown> } | null)?.data?.[list]
-    const url = Array.isArray(rows) ? (rows[0] as { imgurl?: unknown } | null)?.imgurl : undefined
+    const entry: unknown = Array.isArray(rows) ? rows[0] : undefined
+    const url = field ? (entry as Record<string, unknown> | null | undefined)?.[field] : entry
     if (typeof url !== 'string' || !url) return undefined
     return /^https?:$/.test(new URL(url, location.href).protocol) ? url : undefined
   } catch {
@@ -60,7 +66,7 @@ function firstPicture(text: string, list: string): string | undefined {
   }
 }
 
-const first = firstCalls(path, config.versionName)
+const first = firstCalls(path, config.versionName, query)
 if (first) {
   let token = ''
   try {
@@ -75,7 +81,7 @@ if (first) {
   ;(window as unknown as Record<string, unknown>)[EARLY_KEY] = calls.map((c) => c.sent)
   if (picture && 'call' in picture) {
     void calls.find((c) => c.url === picture.call)?.sent.answer.then((answer) => {
-      const url = answer && firstPicture(answer.text, picture.list)
+      const url = answer && firstPicture(answer.text, picture.list, picture.field)
       if (url) hint('preload', url, 'image')
     })
   }

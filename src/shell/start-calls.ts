@@ -1,4 +1,5 @@
 import type { EndpointName } from './endpoints'
+import type { Query } from './page'
 
 export interface FirstCall {
   url: EndpointName
@@ -6,50 +7,69 @@ export interface FirstCall {
 }
 
 /**
- * Where a tab's largest first picture is named: the first entry of a list in
- * a call's answer (`data[list][0].imgurl`), or a picture of our own, known
- * before any answer (a path under the app's base).
+ * Where a page's largest first picture is named: the first entry of a list in
+ * a call's answer (`data[list][0]`, or its `field` where the entries are
+ * records), or a picture of our own, known before any answer (a path under
+ * the app's base).
  */
-export type FirstPicture = { call: EndpointName; list: string } | { own: string }
+export type FirstPicture = { call: EndpointName; list: string; field?: string } | { own: string }
 
 export interface FirstScreenCalls {
   calls: FirstCall[]
   picture?: FirstPicture
 }
 
+/** A goods id as the mall's lists link it: digits only. Anything else is left to the page. */
+const GOODS_ID = /^\d{1,18}$/
+
+type Entry = (query: Query, launch: FirstCall) => FirstScreenCalls | undefined
+
+const TABLE = new Map<string, Entry>(Object.entries({
+  'pages/index/index': (_q, launch) => ({
+    calls: [{ url: 'index', fields: {} }, { url: 'motion_rank', fields: { type: '2', page: '1' } }, launch],
+    picture: { call: 'index', list: 'banner', field: 'imgurl' },
+  }),
+  'pages/home/index': (_q, launch) => ({
+    calls: [{ url: 'reward_index', fields: {} }, { url: 'video_arr', fields: {} }, launch],
+    picture: { call: 'reward_index', list: 'banner', field: 'imgurl' },
+  }),
+  'pages/shop/index': (_q, launch) => ({
+    calls: [
+      { url: 'orderindex', fields: {} },
+      { url: 'goodslist', fields: { type: '3', page: '1' } },
+      { url: 'shop_is', fields: {} },
+      launch,
+    ],
+    picture: { call: 'orderindex', list: 'lunbo', field: 'imgurl' },
+  }),
+  'pages/personal/index': (_q, launch) => ({
+    calls: [{ url: 'user_info', fields: {} }, launch],
+    picture: { own: 'static/img/account/card-vip.svg' },
+  }),
+  'pages/shop/gsdetails/index': ({ id }, launch) => {
+    if (id === undefined || !GOODS_ID.test(id)) return undefined
+    return {
+      calls: [
+        { url: 'shop_is', fields: {} },
+        { url: 'goodsdetail', fields: { id } },
+        { url: 'goodsdetails', fields: { id, key_name: '' } },
+        launch,
+      ],
+      picture: { call: 'goodsdetail', list: 'detail_image' },
+    }
+  },
+  'pages/personal/integral/index': (_q, launch) => ({ calls: [{ url: 'money_log', fields: { page: '1' } }, launch] }),
+} satisfies Record<string, Entry>))
+
 /**
- * The first calls of an app started at a tab, with their fields as the request
- * client posts them: the tab's own first calls and the launch step's version
- * check. index.html's script sends them before the app's code arrives
+ * The first calls of an app started at a page, with their fields as the
+ * request client posts them: the page's own first calls, their fields taken
+ * from the address's query as the page takes them, and the launch step's
+ * version check. index.html's script sends them before the app's code arrives
  * (src/early.ts); a call that drifts from what the page sends is simply not
- * matched, and the page asks itself. Other pages get none.
+ * matched, and the page asks itself. Pages not listed, and an address the page
+ * would not take as it is (a goods id that is no id), get none.
  */
-export function firstCalls(path: string, versionName: string): FirstScreenCalls | undefined {
-  const launch: FirstCall = { url: 'getVersion', fields: { version: versionName } }
-  switch (path) {
-    case 'pages/index/index':
-      return {
-        calls: [{ url: 'index', fields: {} }, { url: 'motion_rank', fields: { type: '2', page: '1' } }, launch],
-        picture: { call: 'index', list: 'banner' },
-      }
-    case 'pages/home/index':
-      return {
-        calls: [{ url: 'reward_index', fields: {} }, { url: 'video_arr', fields: {} }, launch],
-        picture: { call: 'reward_index', list: 'banner' },
-      }
-    case 'pages/shop/index':
-      return {
-        calls: [
-          { url: 'orderindex', fields: {} },
-          { url: 'goodslist', fields: { type: '3', page: '1' } },
-          { url: 'shop_is', fields: {} },
-          launch,
-        ],
-        picture: { call: 'orderindex', list: 'lunbo' },
-      }
-    case 'pages/personal/index':
-      return { calls: [{ url: 'user_info', fields: {} }, launch], picture: { own: 'static/img/account/card-vip.svg' } }
-    default:
-      return undefined
-  }
+export function firstCalls(path: string, versionName: string, query: Query = {}): FirstScreenCalls | undefined {
+  return TABLE.get(path)?.(query, { url: 'getVersion', fields: { version: versionName } })
 }
