@@ -126,3 +126,51 @@ test('a deep link to goods details is drawn before anything of the home page is 
   await expect(page.locator('.tab-bar__item[aria-current="page"]')).toHaveText('首页')
   expect(new URL(page.url()).hash).toBe('#/pages/index/index')
 })
+
+test.describe('a deep link to a pushed page sends its first calls before its code arrives', () => {
+  for (const [path, first, picture, drawn] of [
+    ['pages/shop/gsdetails/index?id=1', ['getVersion', 'goodsdetail', 'goodsdetails', 'shop_is'], '/files/shop/g1.svg', '.gd__pic'],
+    ['pages/personal/integral/index', ['getVersion', 'money_log'], null, '.ledger__amount'],
+  ] as const) {
+    test(`${path}: the calls go out at once, a picture it names is asked for as soon as it is known, and the page takes those answers`, async ({ page }) => {
+      await login(page)
+      const calls = recordCalls(page)
+      const code = await holdCode(page)
+      await page.goto(`/#/${path}`, { waitUntil: 'commit' })
+      await expect.poll(() => [...calls].sort()).toEqual(first)
+      const preload = page.locator('link[rel="preload"][as="image"]')
+      if (picture) {
+        await expect(preload).toHaveCount(1)
+        await expect(preload).toHaveAttribute('fetchpriority', 'high')
+        expect(new URL((await preload.getAttribute('href'))!, page.url()).pathname).toBe(picture)
+      } else await expect(preload).toHaveCount(0)
+
+      code.release()
+      const view = section(page, path.split('?')[0]!)
+      await expect(view.locator(drawn).first()).toBeVisible()
+      if (picture) expect(new URL((await view.locator(drawn).first().getAttribute('src'))!, page.url()).pathname).toBe(picture)
+      expect([...calls].sort()).toEqual(first)
+    })
+  }
+
+  test('goods details with an id that is no id sends nothing early, and the page asks itself', async ({ page }) => {
+    await login(page)
+    const calls = recordCalls(page)
+    const code = await holdCode(page)
+    await page.goto('/#/pages/shop/gsdetails/index?id=x1', { waitUntil: 'commit' })
+    await expect.poll(() => code.asked.length).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    expect(calls).toEqual([])
+    code.release()
+    await expect.poll(() => calls.filter((c) => c === 'goodsdetail').length).toBe(1)
+  })
+
+  test('with an expired token the early answer brings the login page over the ledger, as the page\'s own call would', async ({ page }) => {
+    await login(page)
+    await page.evaluate(() => localStorage.setItem('token', 'stale-token'))
+    const calls = recordCalls(page)
+    await page.goto('/#/pages/personal/integral/index')
+    await expect(section(page, 'pages/personal/login/index')).toBeVisible()
+    expect(calls.filter((c) => c === 'money_log')).toHaveLength(1)
+  })
+})
