@@ -3,7 +3,7 @@ import { config } from './config'
 import { EARLY_KEY, type EarlyCall } from './platform/web/early-answers'
 import { callHeaders } from './shell/request'
 import { firstCalls } from './shell/start-calls'
-import { resolveTarget } from './shell/navigator'
+import { resolveTarget } from './shell/address'
 import type { RouteTable } from './early'
 
 // index.html's early script, run as the page runs it: a route table in the

@@ -7,8 +7,7 @@
 import { config } from './config'
 import { callHeaders } from './shell/request'
 import { firstCalls } from './shell/start-calls'
-import { resolveTarget } from './shell/navigator'
-import { targetFromHash } from './shell/history'
+import { resolveTarget, targetFromHash } from './shell/address'
 import { EARLY_KEY, sendEarly } from './platform/web/early-answers'
 
 /** What the build writes into index.html's data block `#lumbra-routes`. */

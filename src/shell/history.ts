@@ -2,6 +2,8 @@ import { watch } from 'vue'
 import { formatTarget, type Navigator, type PageInstance } from './navigator'
 import { ENTRY_PATH } from './registry'
 
+export { targetFromHash } from './address'
+
 const hashFor = (page: PageInstance | undefined) => (page ? `#/${formatTarget(page.path, page.query)}` : '')
 // A deep link's page may be drawn before any tab is made beneath it: back lands on the entry tab.
 const tabHash = (nav: Navigator) => hashFor(nav.view.tabs.find((t) => t.path === nav.view.currentTab)) || `#/${ENTRY_PATH}`
@@ -9,12 +11,6 @@ const tabHash = (nav: Navigator) => hashFor(nav.view.tabs.find((t) => t.path ===
 /** The address-bar form of the top page: `#/<path>?<query>`. */
 export function hashOf(nav: Navigator): string {
   return hashFor(nav.top())
-}
-
-/** The page an address names, if any. */
-export function targetFromHash(hash: string): string | undefined {
-  const text = hash.replace(/^#\/?/, '')
-  return text || undefined
 }
 
 /**

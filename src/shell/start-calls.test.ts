@@ -7,7 +7,7 @@ import { runLaunch } from './launch'
 import { callHeaders } from './request'
 import { TAB_BAR } from './registry'
 import { firstCalls } from './start-calls'
-import { resolveTarget } from './navigator'
+import { resolveTarget } from './address'
 
 const TABS = TAB_BAR.list.map((t) => t.path)
 // Where a member can start the app, with the pages a link opens.
