@@ -401,6 +401,46 @@ describe('a page whose code is loaded already', () => {
     await opened
     expect(nav.top()?.path).toBe('pages/personal/setup/index')
   })
+
+  it('loads a page whose code is here in the tap\'s turn and shows it (its calls) once that frame is painted, before the next tap\'s hooks', async () => {
+    const events: string[] = []
+    const frames: Array<() => void> = []
+    const here = new Set(['pages/index/index', 'pages/home/curriculum', 'pages/personal/setup/index'])
+    const nav = createNavigator({
+      loadModel: async (path) => hooksInto(events, path.replace(/^pages\//, '')),
+      loadedCode: (path) => (here.has(path) ? { setup: hooksInto(events, path.replace(/^pages\//, '')) } : undefined),
+      createModel: (s) => s({} as never),
+      log: { error: () => {} },
+      afterPaint: (run) => frames.push(run),
+    })
+    await startAt(nav)
+    frames.splice(0).forEach((run) => run())
+    events.length = 0
+    const cases: Array<[string, () => Promise<unknown>, string[]]> = [
+      // The frame is painted before anything else happens.
+      ['painted', async () => frames.splice(0).forEach((run) => run()), ['home/curriculum:show']],
+      // The member goes back before the frame: the page still gets its onShow first.
+      ['back first', () => nav.back(), ['home/curriculum:show', 'home/curriculum:unload']],
+      // Another page is opened before the frame: hooks keep their order.
+      ['next open first', () => nav.open('pages/personal/setup/index'), ['home/curriculum:show', 'personal/setup/index:load', 'home/curriculum:hide']],
+    ]
+    for (const [what, next, after] of cases) {
+      await nav.back(9)
+      frames.splice(0).forEach((run) => run())
+      events.length = 0
+      await nav.open('pages/home/curriculum')
+      expect(nav.top()?.path, what).toBe('pages/home/curriculum')
+      expect(events.splice(0), what).toEqual(['home/curriculum:load', 'index/index:hide'])
+      await next()
+      expect(events.splice(0), what).toEqual(after)
+    }
+    // A page that came through the loader is shown at once, as before.
+    await nav.back(9)
+    frames.splice(0).forEach((run) => run())
+    events.length = 0
+    await nav.open('pages/personal/msg/index')
+    expect(events).toEqual(['personal/msg/index:load', 'index/index:hide', 'personal/msg/index:show'])
+  })
 })
 
 describe('a page shown again', () => {

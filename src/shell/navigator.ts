@@ -121,6 +121,8 @@ export interface NavigatorDeps {
 interface PageCode {
   setup: PageSetup | undefined
   view?: Promise<unknown>
+  /** Model and view were in memory: the page is built in the tap's own turn. */
+  here?: boolean
 }
 
 export function createNavigator(deps: NavigatorDeps): Navigator {
@@ -181,7 +183,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
    */
   async function fetchCode(path: string): Promise<PageCode | undefined> {
     const ready = deps.loadedCode?.(path)
-    if (ready) return { setup: ready.setup }
+    if (ready) return { setup: ready.setup, here: true }
     const pending: PendingPage = { path, entry: findPage(path)! }
     view.pending = pending
     try {
@@ -276,7 +278,11 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     call(current, 'onHide')
     view.stack = [...view.stack, page]
     lastPush = { key, at: Date.now(), id: page.id }
-    call(page, 'onShow')
+    // A page whose code was here is drawn in the tap's own frame; its onShow (and the calls
+    // it makes) follows once that frame is painted, as for a page shown again, so the frame
+    // carries the page and not its reload. Its onLoad ran above: the first frame has its state.
+    if (code.here) showAgain(page)
+    else call(page, 'onShow')
     watchView(page, code.view)
     return true
   }
