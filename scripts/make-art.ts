@@ -39,6 +39,9 @@ const PICTURES: Picture[] = [
   { file: 'no-more.png', source: 'no-more.svg', size: [240, 180] },
   { file: 'backtop.png', source: 'backtop.svg', size: [72, 72] },
   { file: 'logo.png', source: 'logo.svg', size: [192, 192] },
+  // The page's icon (index.html): a small picture, since the browser fetches and decodes it anew
+  // after every change of the address, and an SVG one cost a document of its own each time.
+  { file: 'icon-48.png', source: 'logo.svg', size: [48, 48] },
   // The installed app's icons (public/manifest.webmanifest; logo.png is its 192 px icon).
   { file: 'icon-512.png', source: 'logo.svg', size: [512, 512] },
   { file: 'icon-maskable-192.png', source: 'logo.svg', size: [192, 192], square: true },
