@@ -57,6 +57,7 @@ describe("index.html's early script", () => {
     ['#/pages/shop/gsdetails/index?id=12', 'tok-1'],
     ['#pages/shop/gsdetails/index?id=12&from=share', ''],
     ['#/pages/personal/integral/index', 'tok-1'],
+    ['#/pages/home/rundetails?t=1', 'tok-1'],
   ])('at %s (token "%s") posts the first calls with the headers of the moment and leaves them for the app', async (hash, token) => {
     await runAt(hash, token)
     const { path, query } = resolveTarget(hash.replace(/^#\/?/, ''))
@@ -98,6 +99,18 @@ describe("index.html's early script", () => {
     answers.orderindex = () => new Response(JSON.stringify({ code: 2, data: { lunbo: [{ imgurl }, { imgurl: '/files/shop/banner-2.svg' }] } }))
     await runAt('#/pages/shop/index')
     expect(pictures()).toEqual(preloaded ? [{ rel: 'preload', as: 'image', href: preloaded, priority: 'high' }] : [])
+  })
+
+  it('at the walk page preloads its own first picture, and with a walk left behind sends nothing', async () => {
+    await runAt('#/pages/home/rundetails?t=1')
+    expect(posted.map((p) => p.url)).toContain(config.siteBaseUrl + 'walk_detail')
+    expect(pictures()).toEqual([{ rel: 'preload', as: 'image', href: '/static/img/home/run-pause.svg', priority: 'high' }])
+
+    posted = []
+    localStorage.setItem('walk_session', '{"t":"2"}')
+    await runAt('#/pages/home/rundetails?t=1')
+    expect(posted).toEqual([])
+    expect(pictures()).toEqual([])
   })
 
   it("preloads the goods' first picture, which the goods answer lists as an address", async () => {

@@ -65,14 +65,18 @@ function firstPicture(text: string, list: string, field?: string): string | unde
   }
 }
 
-const first = firstCalls(path, config.versionName, query)
-if (first) {
-  let token = ''
+// Storage refused (a locked-down WebView): the app meets the same. A page that reads storage
+// first then sends nothing early (what it holds is unknown), and the others send no token.
+const stored = (key: string): string | undefined => {
   try {
-    token = localStorage.getItem('token') ?? ''
+    return localStorage.getItem(key) ?? ''
   } catch {
-    // Storage refused (a locked-down WebView): the app meets the same and asks itself.
+    return undefined
   }
+}
+const first = firstCalls(path, config.versionName, query, (key) => stored(key) ?? '?')
+if (first) {
+  const token = stored('token') ?? ''
   const headers = callHeaders(token, config.protocolVersion)
   const picture = first.picture
   if (picture && 'own' in picture) hint('preload', import.meta.env.BASE_URL + picture.own, 'image')

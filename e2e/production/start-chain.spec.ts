@@ -131,6 +131,7 @@ test.describe('a deep link to a pushed page sends its first calls before its cod
   for (const [path, first, picture, drawn] of [
     ['pages/shop/gsdetails/index?id=1', ['getVersion', 'goodsdetail', 'goodsdetails', 'shop_is'], '/files/shop/g1.svg', '.gd__pic'],
     ['pages/personal/integral/index', ['getVersion', 'money_log'], null, '.ledger__amount'],
+    ['pages/home/rundetails?t=1', ['getVersion', 'walk_detail'], '/static/img/home/run-pause.svg', 'button[aria-label="暂停"] img'],
   ] as const) {
     test(`${path}: the calls go out at once, a picture it names is asked for as soon as it is known, and the page takes those answers`, async ({ page }) => {
       await login(page)

@@ -11,7 +11,7 @@ import { resolveTarget } from './address'
 
 const TABS = TAB_BAR.list.map((t) => t.path)
 // Where a member can start the app, with the pages a link opens.
-const STARTS = [...TABS, 'pages/shop/gsdetails/index?id=7', 'pages/personal/integral/index']
+const STARTS = [...TABS, 'pages/shop/gsdetails/index?id=7', 'pages/personal/integral/index', 'pages/home/rundetails?t=1', 'pages/home/rundetails?t=2']
 
 const early = (target: string, versionName = config.versionName) => {
   const { path, query } = resolveTarget(target)
@@ -47,6 +47,11 @@ describe('the calls sent early at a start', () => {
 
   it("takes the goods id from the address as the page does, decoded", () => {
     expect(early('pages/shop/gsdetails/index?from=share&id=%31%32')?.calls).toContainEqual({ url: 'goodsdetail', fields: { id: '12' } })
+  })
+
+  it('leaves a walk page with a walk or run left behind to the page, which takes up its kind', () => {
+    const left = JSON.stringify({ t: '2', start: 1, seen: 2, steps: 40, metres: 30, paused: [], pausedAt: 2 })
+    expect(firstCalls('pages/home/rundetails', config.versionName, { t: '1' }, (key) => (key === 'walk_session' ? left : ''))).toBeUndefined()
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import type { EndpointName } from './endpoints'
 import type { Query } from './page'
+import type { StorageKey } from '@/platform/ports'
 
 export interface FirstCall {
   url: EndpointName
@@ -22,7 +23,8 @@ export interface FirstScreenCalls {
 /** A goods id as the mall's lists link it: digits only. Anything else is left to the page. */
 const GOODS_ID = /^\d{1,18}$/
 
-type Entry = (query: Query, launch: FirstCall) => FirstScreenCalls | undefined
+/** `stored`: what storage holds under a key ('' for nothing), as the page would read it. */
+type Entry = (query: Query, launch: FirstCall, stored: (key: StorageKey) => string) => FirstScreenCalls | undefined
 
 const TABLE = new Map<string, Entry>(Object.entries({
   'pages/index/index': (_q, launch) => ({
@@ -59,17 +61,31 @@ const TABLE = new Map<string, Entry>(Object.entries({
     }
   },
   'pages/personal/integral/index': (_q, launch) => ({ calls: [{ url: 'money_log', fields: { page: '1' } }, launch] }),
+  // A walk or run left behind decides its own kind and is shown paused: that start is left to the page.
+  'pages/home/rundetails': ({ t }, launch, stored) => {
+    if (stored('walk_session')) return undefined
+    return {
+      calls: [{ url: t === '1' ? 'walk_detail' : 'run_detail', fields: {} }, launch],
+      picture: { own: 'static/img/home/run-pause.svg' },
+    }
+  },
 } satisfies Record<string, Entry>))
 
 /**
  * The first calls of an app started at a page, with their fields as the
  * request client posts them: the page's own first calls, their fields taken
  * from the address's query as the page takes them, and the launch step's
- * version check. index.html's script sends them before the app's code arrives
+ * version check (a page that reads storage first is given what it holds).
+ * index.html's script sends them before the app's code arrives
  * (src/early.ts); a call that drifts from what the page sends is simply not
  * matched, and the page asks itself. Pages not listed, and an address the page
  * would not take as it is (a goods id that is no id), get none.
  */
-export function firstCalls(path: string, versionName: string, query: Query = {}): FirstScreenCalls | undefined {
-  return TABLE.get(path)?.(query, { url: 'getVersion', fields: { version: versionName } })
+export function firstCalls(
+  path: string,
+  versionName: string,
+  query: Query = {},
+  stored: (key: StorageKey) => string = () => '',
+): FirstScreenCalls | undefined {
+  return TABLE.get(path)?.(query, { url: 'getVersion', fields: { version: versionName } }, stored)
 }
