@@ -11,14 +11,14 @@ import { afterNextPaint, resolveTarget, startAt } from './shell/navigator'
 import { ENTRY_PATH, findPage, TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
 import { runLaunch } from './shell/launch'
-import { afterFirstScreen, countingCalls, firstScreen } from './shell/first-screen'
+import { afterFirstScreen, answersApart, countingCalls, firstScreen, nextTask } from './shell/first-screen'
 import { createIdleSteps, whenIdle } from './shell/ahead'
 import AppFrame from './shell/AppFrame.vue'
 
 // The one place that chooses concrete platform services. The profile is a
 // build constant, so the other profile's modules never reach the bundle.
 const platform: Platform = __PROFILE__ === 'demo' ? createDemoPlatform(config) : createProductionPlatform(config)
-const calls = countingCalls(platform.http)
+const calls = countingCalls(answersApart(platform.http))
 platform.http = calls.http
 firstScreen.log = platform.log
 
@@ -26,11 +26,10 @@ const core = createAppCore(platform, config, loadModel, { loadView, loadedCode, 
 const target = targetFromHash(location.hash)
 const startPage = target ? findPage(resolveTarget(target).path) : undefined
 const pushedStart = !!startPage && !startPage.tab
-const mount = () => {
-  createApp(AppFrame, { nav: core.nav, ui: uiState }).mount('#app')
+const mount = (into: Element | string = '#app') => {
+  createApp(AppFrame, { nav: core.nav, ui: uiState }).mount(into)
   void platform.ads.launchAd(config.launchAdAccount)
 }
-if (!pushedStart) mount()
 
 // The other tabs' code (and what else waits in `firstScreen`) comes while the
 // network is idle after the first screen: the start page's answers and pictures.
@@ -55,17 +54,32 @@ const beneath = (place: () => Promise<boolean>) => {
     firstScreen.done()
   })
 }
-void startAt(core.nav, target, beneath).then(() => {
-  bindHistory(core.nav)
-  if (!deferred) whenFirstScreen(firstScreen.done)
-})
-runLaunch({ req: core.req, platform })
-// Under a deep link's page the frame is hidden: the page's code and first calls
-// are on their way (above) and the frame is drawn in a task of its own, so the
-// entry's evaluation and the frame's first render make two short tasks, not one
-// long one. On a tab the frame is part of the first screen and is drawn at once
-// (deferred there, the home tab's first screen came later in some runs).
-if (pushedStart) setTimeout(mount, 0)
+const start = () => {
+  void startAt(core.nav, target, beneath).then(() => {
+    bindHistory(core.nav)
+    if (!deferred) whenFirstScreen(firstScreen.done)
+  })
+  runLaunch({ req: core.req, platform })
+}
+// The entry's evaluation, the first render and each answer are tasks of their
+// own, not one long one. Under a deep link's page the frame is hidden: the
+// page's code and first calls go first, and the frame follows.
+if (pushedStart) {
+  start()
+  setTimeout(() => mount(), 0)
+} else {
+  nextTask(() => {
+    // On a tab the frame and its page are drawn off the document and put in
+    // once the answers that are in already (the early calls') are drawn too,
+    // so the launch screen gives way to the page in one frame, not to the
+    // frame, then its placeholders, then the page.
+    const app = document.createElement('div')
+    app.id = 'app'
+    mount(app)
+    start()
+    nextTask(() => nextTask(() => document.getElementById('app')?.replaceWith(app)))
+  })
+}
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') {
