@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
+import View from './index.vue'
 import type setup from './index'
 import type { PageOf } from '@/shell/page'
 
@@ -177,5 +179,45 @@ describe('banner swiper', () => {
     expect(page.state.current).toBe(2)
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.state.current).toBe(0)
+  })
+})
+
+describe('ranking rows and the page top', () => {
+  // The list drawn plainly: every row through the page's own row slot.
+  const PlainList = {
+    props: ['list'],
+    template: '<div><slot name="header" /><div v-for="(row, index) in list.state.rows" :key="index" class="row"><slot name="row" :row="row" :index="index" /></div></div>',
+  }
+
+  it('draws the rows in their places at once, and their names and pictures only a painted frame after index answers', async () => {
+    vi.useFakeTimers()
+    const app = createTestApp()
+    app.hold('index')
+    app.answer('motion_rank', { code: 2, data: { data: rows(4), total: 1 } })
+    const page = await app.open<Home>(HOME)
+    const w = mount(View, { props: { page }, global: { stubs: { PagedList: PlainList } } })
+    await vi.advanceTimersByTimeAsync(1000)
+    // The rows have their boxes, but nothing in them asks for a picture before the banner.
+    expect(w.findAll('.row .rank')).toHaveLength(4)
+    expect(w.findAll('.row img')).toHaveLength(0)
+    await app.release(gong(0))
+    await w.vm.$nextTick()
+    expect(w.findAll('.row img')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(250)
+    expect(w.findAll('.row .rank__name').map((n) => n.text())).toEqual(['m0', 'm1', 'm2', 'm3'])
+    expect(w.findAll('.row img.rank__place')).toHaveLength(3)
+    w.unmount()
+  })
+
+  it('draws them too when index fails', async () => {
+    vi.useFakeTimers()
+    const app = createTestApp()
+    app.script('index', { failure: 'timeout' })
+    app.answer('motion_rank', { code: 2, data: { data: rows(2), total: 1 } })
+    const page = await app.open<Home>(HOME)
+    const w = mount(View, { props: { page }, global: { stubs: { PagedList: PlainList } } })
+    await vi.advanceTimersByTimeAsync(250)
+    expect(w.findAll('.row .rank__name').map((n) => n.text())).toEqual(['m0', 'm1'])
+    w.unmount()
   })
 })

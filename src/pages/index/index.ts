@@ -19,6 +19,8 @@ export default definePage(({ req, nav }) => {
     /** The remember tick of the announcement; ticked when the page is created. */
     remember: true,
     popup: false,
+    /** The first `index` call has been answered (or has failed): the page's top is drawn as it will stay. */
+    answered: false,
   })
   const swiper = createSwiper(state, () => state.bannerdata.length)
   const list = createPagedList<'motion_rank', RankRow>({
@@ -48,6 +50,7 @@ export default definePage(({ req, nav }) => {
         if (state.current >= state.bannerdata.length) state.current = 0
         if (Number(data.gong_is) === 1) state.popup = true
       },
+      complete: () => (state.answered = true),
     })
   }
 
