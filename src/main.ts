@@ -40,6 +40,13 @@ const buildAhead = (path: string) => {
   ahead.add(step)
 }
 firstScreen.after('prefetch', () => prefetchListed(TAB_BAR.list.map((t) => t.path), document, buildAhead))
+// The web app's manifest (index.html links none): the browser then fetches it and its install icon.
+firstScreen.after('manifest', () => {
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`
+  document.head.appendChild(link)
+})
 // And the code of the pages the page on show and the tabs open, a page per idle moment.
 firstScreen.after('links', () => loadLinksAhead(core.nav, (run) => ahead.add(run)))
 const whenFirstScreen = (run: () => void) =>
