@@ -21,8 +21,9 @@ test('a page whose code cannot be loaded shows the network message and the membe
   const vip = home.getByRole('button', { name: '会员中心' })
   await expect(vip).toBeVisible()
 
-  await page.unroute(early)
+  // Offline first: the idle loading tries the page again, and must not find the network in between.
   await context.setOffline(true)
+  await page.unroute(early)
   await vip.click()
   await expect.poll(toasts).toContain('网络连接异常，请检查网络')
   await expect(page.locator('section.page[data-path="pages/personal/vipcore/index"]')).toHaveCount(0)
