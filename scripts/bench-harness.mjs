@@ -114,9 +114,19 @@ function staticHandler(folder, prefix) {
       return
     }
     const ext = extname(file)
+    const stat = statSync(file)
+    // Validators, as a production web server (and `vite preview`) sends them: a file asked for
+    // again under no-cache is answered 304, not sent (and decoded) anew.
+    const etag = `W/"${stat.size}-${stat.mtime.getTime()}"`
     const headers = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag,
+      'last-modified': stat.mtime.toUTCString(),
+    }
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end()
+      return
     }
     if (COMPRESS.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       if (!cache.has(file)) cache.set(file, gzipSync(readFileSync(file), { level: 9 }))
