@@ -80,11 +80,17 @@ if (pushedStart) {
     // once the answers that are in already (the early calls') are drawn too,
     // so the launch screen gives way to the page in one frame, not to the
     // frame, then its placeholders, then the page.
+    firstScreen.apart()
     const app = document.createElement('div')
     app.id = 'app'
     mount(app)
     start()
-    nextTask(() => nextTask(() => document.getElementById('app')?.replaceWith(app)))
+    nextTask(() =>
+      nextTask(() => {
+        document.getElementById('app')?.replaceWith(app)
+        firstScreen.shown()
+      }),
+    )
   })
 }
 

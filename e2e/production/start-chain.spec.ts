@@ -85,6 +85,31 @@ test.describe('the first screen does not wait for one request after another', ()
   })
 })
 
+test('the home tab asks for the ranking\'s pictures and the other banners only once the first banner is on screen', async ({ page }) => {
+  // When the browser reports the first banner on screen (as the largest paint), recorded from the start.
+  await page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null; renderTime?: number }>) {
+        if (e.element?.matches('.banners__img')) (window as unknown as { bannerShown: number }).bannerShown = e.renderTime || e.startTime
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto('/')
+  const home = section(page, 'pages/index/index')
+  await expect(home.locator('.rank__avatar').first()).toBeVisible()
+  await expect(home.locator('.banners__img[src$="banner-home-1.svg"]').first()).toBeAttached()
+  const { shown, asked } = await page.evaluate(() => ({
+    shown: (window as unknown as { bannerShown?: number }).bannerShown,
+    asked: performance
+      .getEntriesByType('resource')
+      .filter((r) => /\/(avatar-\d+|place-\d|banner-home-[1-9]\d*)\.svg$/.test(r.name))
+      .map((r) => ({ name: new URL(r.name).pathname, at: r.startTime })),
+  }))
+  expect(shown).toBeGreaterThan(0)
+  expect(asked.map((a) => a.name)).toEqual(expect.arrayContaining(['/static/img/home/place-1.svg', '/files/home/banner-home-1.svg']))
+  expect(asked.filter((a) => a.at < shown!)).toEqual([])
+})
+
 test('a deep link to goods details is drawn before anything of the home page is fetched, and back shows the home tab', async ({ page }) => {
   await login(page)
   await page.goto('/#/pages/shop/gsdetails/index?id=1')

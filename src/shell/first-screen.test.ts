@@ -140,4 +140,21 @@ describe('work queued for the first screen', () => {
     expect(errors).toEqual(['prefetch failed: boom', 'announcement failed: offline'])
     expect(ran).toEqual(['later'])
   })
+
+  it('holds what waits for the document only while the app is built apart from it', () => {
+    const { screen } = queue()
+    const ran: string[] = []
+    // Mounted straight into the document (a test, a deep link's page): at once.
+    screen.whenShown(() => ran.push('in'))
+    expect(ran).toEqual(['in'])
+    screen.apart()
+    screen.whenShown(() => ran.push('a'))
+    screen.whenShown(() => ran.push('b'))
+    expect(ran).toEqual(['in'])
+    screen.shown()
+    expect(ran).toEqual(['in', 'a', 'b'])
+    screen.whenShown(() => ran.push('later'))
+    screen.shown()
+    expect(ran).toEqual(['in', 'a', 'b', 'later'])
+  })
 })

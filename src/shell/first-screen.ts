@@ -94,12 +94,24 @@ export interface FirstScreen {
   after(what: string, work: () => unknown): void
   /** The first screen is done: what waits runs, one piece per task. */
   done(): void
+  /**
+   * Runs `run` once the app is in the document (at once, when it is). A tab is
+   * drawn off the document at the start; what it asks for only after its top is
+   * painted (pictures below the banner) must not count a frame of the launch
+   * screen as that paint.
+   */
+  whenShown(run: () => void): void
+  /** The app is being built off the document: `whenShown` waits for `shown`. */
+  apart(): void
+  /** The app is in the document. */
+  shown(): void
   /** Where a failed piece is reported. */
   log: Pick<Logger, 'error'>
 }
 
 export function createFirstScreen(schedule = (fn: () => void) => void setTimeout(fn, 0)): FirstScreen {
   let waiting: Array<() => void> | undefined = []
+  let unseen: Array<() => void> | undefined
   const screen: FirstScreen = {
     log: { error: () => {} },
     after(what, work) {
@@ -118,6 +130,18 @@ export function createFirstScreen(schedule = (fn: () => void) => void setTimeout
     done() {
       waiting?.forEach(schedule)
       waiting = undefined
+    },
+    whenShown(run) {
+      if (unseen) unseen.push(run)
+      else run()
+    },
+    apart() {
+      unseen ??= []
+    },
+    shown() {
+      const runs = unseen ?? []
+      unseen = undefined
+      runs.forEach((run) => run())
     },
   }
   return screen

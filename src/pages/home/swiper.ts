@@ -3,6 +3,8 @@
 // the timer so it stops with the page; the view only follows `current`.
 export const SWIPE_INTERVAL_MS = 3000
 export const SWIPE_DURATION_MS = 1000
+/** The first banner's picture is marked with this for Element Timing: what comes after it waits till it is on screen. */
+export const FIRST_BANNER = 'first-banner'
 
 export interface Swiper {
   start(): void
