@@ -2,19 +2,22 @@
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { ENTRY_PATH, PAGES } from '../src/shell/registry.ts'
-import { dropEntryDeps, entryFiles, inlineEntryStyles, pageCodeModule, routeTable, startGroups, START_CHUNK, unwrapPageLoaders } from './start-page-plugin.ts'
+import { dropEntryDeps, entryFiles, inlineEntryStyles, pageCodeModule, routeTable, startGroups, START_CHUNK, START_PACKAGES, unwrapPageLoaders } from './start-page-plugin.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`../src/${p}`, import.meta.url))
 const MINE = 'pages/personal/index'
 const LOGIN = 'pages/personal/login/index'
 const SETUP = 'pages/personal/setup/index'
 
+// A package module as the bundler names it.
+const PACKAGE = '/app/node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js'
+
 describe('the first screen\'s chunk', () => {
   // A small module graph: the start page uses a widget Mine uses too, one of its
   // own, its styles and Vue, which the entry reaches as well; Mine has one of its own.
   const graph: Record<string, string[]> = {
     [src('main.ts')]: ['vue', src('shell/navigator.ts')],
-    [src(`${ENTRY_PATH}.ts`)]: ['vue', src('shell/paged-list.ts'), src('pages/home/swiper.ts')],
+    [src(`${ENTRY_PATH}.ts`)]: ['vue', src('shell/paged-list.ts'), src('pages/home/swiper.ts'), PACKAGE],
     [src(`${ENTRY_PATH}.vue`)]: [src('pages/home/BannerSwiper.vue'), `${src(`${ENTRY_PATH}.vue`)}?vue&type=style&index=0&lang.css`],
     [src(`${MINE}.ts`)]: [src('shell/paged-list.ts'), src('components/Badge.vue')],
     [src('shell/paged-list.ts')]: ['vue'],
@@ -28,6 +31,8 @@ describe('the first screen\'s chunk', () => {
     [`${src(`${ENTRY_PATH}.vue`)}?vue&type=style&index=0&lang.css`, START_CHUNK],
     ['vue', START_CHUNK],
     [src('shell/navigator.ts'), START_CHUNK],
+    // Packages go to a file of their own beside it.
+    [PACKAGE, START_PACKAGES],
     // The entry stays a file of its own, which imports the chunk; other pages' own code stays theirs.
     [src('main.ts'), undefined],
     [src(`${MINE}.ts`), undefined],

@@ -1,9 +1,10 @@
 // Build step for the first screen.
 // - Chunks: the first screen's code (what main.ts and the start page's model
 //   and view reach by static imports: Vue, the shell, the widgets nearly every
-//   page shares, the start page itself) is one chunk, which the entry imports,
-//   so the first screen loads two scripts (the tiny entry and this chunk)
-//   instead of one per part; its styles are written into index.html itself.
+//   page shares, the start page itself) is two chunks, the packages and our
+//   own code, which the entry imports, so the first screen loads these two and
+//   the tiny entry (and the bundler's helpers, half a KB) instead of one file
+//   per part; their styles are written into index.html itself.
 // - index.html gets a route table (`#lumbra-routes`, derived from the bundle:
 //   each page's model, view, shared chunks and styles, beyond what the entry
 //   loads) and the small inline script built from src/early.ts, which preloads
@@ -31,6 +32,8 @@ const PAGE_CODE = fileURLToPath(new URL('../src/shell/page-code.ts', import.meta
 const EARLY = fileURLToPath(new URL('../src/early.ts', import.meta.url))
 
 export const START_CHUNK = 'start'
+/** The first screen's packages (Vue and the few others it uses): a file of their own beside START_CHUNK. */
+export const START_PACKAGES = 'start-packages'
 
 /** Modules reached from `roots` by static imports. */
 export function reach(roots: readonly string[], getModuleInfo: (id: string) => GraphInfo | null): Set<string> {
@@ -47,16 +50,21 @@ export function reach(roots: readonly string[], getModuleInfo: (id: string) => G
 
 /**
  * Where the first screen's modules go: all that main.ts and the start page
- * reach, but main.ts itself, into START_CHUNK. On a slow network every
- * further file of the first screen costs a connection's round trips and a
- * share of the bandwidth the largest file needs; the bundler's own split would
- * put Vue's reactivity and each shared widget in files of their own. Nearly
- * every page uses these widgets, so a deep link loads little it does not need
- * (the start page's own code, a few KB).
+ * reach, but main.ts itself, into two files: the packages (START_PACKAGES) and
+ * our own code (START_CHUNK). On a slow network every further file of the
+ * first screen costs a connection's round trips and a share of the bandwidth;
+ * the bundler's own split would put Vue's reactivity and each shared widget in
+ * files of their own. Two halves of about 30 KB each come in sooner than one
+ * file of 56 KB, each connection opening its window at once, and the packages'
+ * file stays cached across releases of our code. Nearly every page uses these
+ * widgets, so a deep link loads little it does not need (the start page's own
+ * code, a few KB).
  */
 export function startGroups(getModuleInfo: (id: string) => GraphInfo | null): Map<string, string> {
   const groups = new Map<string, string>()
-  for (const id of reach([MAIN, srcFile('ts'), srcFile('vue')], getModuleInfo)) if (id !== MAIN) groups.set(id, START_CHUNK)
+  for (const id of reach([MAIN, srcFile('ts'), srcFile('vue')], getModuleInfo)) {
+    if (id !== MAIN) groups.set(id, /[\\/]node_modules[\\/]/.test(id) ? START_PACKAGES : START_CHUNK)
+  }
   return groups
 }
 
