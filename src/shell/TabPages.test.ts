@@ -29,7 +29,7 @@ vi.mock('./pages', () => ({
   loadView: async (path: string) => views.get(path),
 }))
 
-async function frame() {
+async function frame(covered = false) {
   built.length = 0
   broken = false
   const shows: string[] = []
@@ -42,7 +42,7 @@ async function frame() {
   await startAt(nav)
   const errors: unknown[] = []
   const Frame = defineComponent({
-    setup: () => () => h(TabPages, { nav, shown: nav.view.tabs.find((t) => t.path === nav.view.currentTab) }),
+    setup: () => () => h(TabPages, { nav, shown: covered ? undefined : nav.view.tabs.find((t) => t.path === nav.view.currentTab), covered }),
   })
   const w = mount(Frame, { global: { provide: { [NAV_KEY as symbol]: nav }, config: { errorHandler: (e) => void errors.push(e) } } })
   await nextTick()
@@ -100,5 +100,25 @@ describe('tabs built ahead, drawn', () => {
     expect(f.inDocument()).toEqual(['pages/shop/index'])
     expect(f.w.find('.view').text()).toBe('pages/shop/index below')
     expect(built.filter((p) => p === 'pages/shop/index')).toHaveLength(2)
+  })
+
+  it('under a pushed page are in the document only for the frame that lays out each slice', async () => {
+    const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)))
+    const f = await frame(true)
+    expect(f.inDocument()).toEqual([])
+    f.nav.buildAhead('pages/personal/index')
+    f.nav.buildAhead('pages/personal/index')
+    await nextTick()
+    expect(f.inDocument()).toEqual(['pages/personal/index'])
+    await painted()
+    expect(f.inDocument()).toEqual([])
+    // The next slice is drawn into the same view, which waited with its state.
+    f.nav.buildAhead('pages/personal/index')
+    await nextTick()
+    expect(f.inDocument()).toEqual(['pages/personal/index'])
+    expect(f.w.find('.view').text()).toBe('pages/personal/index below')
+    await painted()
+    expect(f.inDocument()).toEqual([])
+    expect(built.filter((p) => p === 'pages/personal/index')).toHaveLength(1)
   })
 })
