@@ -98,15 +98,18 @@ test('the home tab asks for the ranking\'s pictures and the other banners only o
   const home = section(page, 'pages/index/index')
   await expect(home.locator('.rank__avatar').first()).toBeVisible()
   await expect(home.locator('.banners__img[src$="banner-home-1.svg"]').first()).toBeAttached()
-  const { shown, asked } = await page.evaluate(() => ({
-    shown: (window as unknown as { bannerShown?: number }).bannerShown,
-    asked: performance
-      .getEntriesByType('resource')
-      .filter((r) => /\/(avatar-\d+|place-\d|banner-home-[1-9]\d*)\.svg$/.test(r.name))
-      .map((r) => ({ name: new URL(r.name).pathname, at: r.startTime })),
-  }))
+  const timings = () =>
+    page.evaluate(() => ({
+      shown: (window as unknown as { bannerShown?: number }).bannerShown,
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/(avatar-\d+|place-\d|banner-home-[1-9]\d*)\.svg$/.test(r.name))
+        .map((r) => ({ name: new URL(r.name).pathname, at: r.startTime })),
+    }))
+  // A picture's timing is there once it has come.
+  await expect.poll(async () => (await timings()).asked.map((a) => a.name)).toEqual(expect.arrayContaining(['/static/img/home/place-1.svg', '/files/home/banner-home-1.svg']))
+  const { shown, asked } = await timings()
   expect(shown).toBeGreaterThan(0)
-  expect(asked.map((a) => a.name)).toEqual(expect.arrayContaining(['/static/img/home/place-1.svg', '/files/home/banner-home-1.svg']))
   expect(asked.filter((a) => a.at < shown!)).toEqual([])
 })
 
