@@ -133,3 +133,61 @@ describe('the code of the pages a page opens, loaded ahead', () => {
     expect(steps).toHaveLength(0)
   })
 })
+
+describe('the other tabs\' files, fetched ahead at idle', () => {
+  const A = '/assets/a.js'
+  const B = '/assets/b.js'
+
+  // Fetches that hang until answered or given up, as on a slow network.
+  function hangingFetch() {
+    const calls: Array<{ url: string; signal?: AbortSignal; answer: () => void }> = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0))
+    vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) =>
+      new Promise((resolve, reject) => {
+        const signal = init.signal ?? undefined
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        calls.push({ url, signal, answer: () => resolve(new Response('x')) })
+      }),
+    )
+    return calls
+  }
+
+  // Into the page cache and back (the test document's events carry no `persisted`).
+  const pageEvent = (type: string) => Object.assign(new Event(type), { persisted: true })
+
+  async function start() {
+    const pages = await withTable([])
+    const meta = document.createElement('meta')
+    meta.name = 'lumbra-prefetch'
+    meta.content = `${A} ${B}`
+    document.head.appendChild(meta)
+    pages.prefetchListed()
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+  }
+
+  let calls: ReturnType<typeof hangingFetch>
+  beforeEach(() => {
+    calls = hangingFetch()
+    return () => void vi.unstubAllGlobals()
+  })
+
+  it('fetches each listed file in turn', async () => {
+    await start()
+    calls[0].answer()
+    await vi.waitFor(() => expect(calls.map((c) => c.url)).toEqual([A, B]))
+    calls[1].answer()
+  })
+
+  it('gives the fetch up when the page goes away, begins no other, and goes on back from the page cache', async () => {
+    await start()
+    window.dispatchEvent(pageEvent('pagehide'))
+    expect(calls[0].signal?.aborted).toBe(true)
+    await settle()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(calls).toHaveLength(1)
+    window.dispatchEvent(pageEvent('pageshow'))
+    await vi.waitFor(() => expect(calls.map((c) => c.url)).toEqual([A, A]))
+    calls[1].answer()
+    await vi.waitFor(() => expect(calls.map((c) => c.url)).toEqual([A, A, B]))
+  })
+})

@@ -180,14 +180,44 @@ export function loadLinksAhead(nav: Navigator, step: (run: () => void) => void):
  * files the build lists in <meta name="lumbra-prefetch"> (the other tabs'
  * code), without running them; then, still one idle moment at a time, loads
  * the pages given, from the cache, so their first showing has nothing to wait
- * for, and tells `loaded` of each page whose code is here.
+ * for, and tells `loaded` of each page whose code is here. When the page goes
+ * away (a reload, a link out) the fetch in flight is given up and no other is
+ * begun: WebKit reports a fetch cut off by the page's end as a console error.
+ * Back from the page cache, it goes on where it stopped.
  */
 export function prefetchListed(thenLoad: readonly string[] = [], doc: Document = document, loaded?: (path: string) => void): void {
   const listed = doc.querySelector('meta[name="lumbra-prefetch"]')?.getAttribute('content')?.split(' ').filter(Boolean) ?? []
+  const win = doc.defaultView ?? window
+  let gone = false
+  let inFlight: AbortController | undefined
+  let stopped: (() => void) | undefined
+  const onHide = () => {
+    gone = true
+    inFlight?.abort()
+  }
+  const onShow = (e: PageTransitionEvent) => {
+    if (!e.persisted || !gone) return
+    gone = false
+    const resume = stopped
+    stopped = undefined
+    resume?.()
+  }
+  win.addEventListener('pagehide', onHide)
+  win.addEventListener('pageshow', onShow)
+  const finished = () => {
+    win.removeEventListener('pagehide', onHide)
+    win.removeEventListener('pageshow', onShow)
+  }
+  // Every step first asks whether the page is still there; if not, it waits for its return.
+  const step = (run: () => void) =>
+    whenIdle(() => {
+      if (gone) stopped = () => step(run)
+      else run()
+    })
   const load = (i: number) => {
     const path = thenLoad[i]
-    if (path === undefined) return
-    whenIdle(() => {
+    if (path === undefined) return finished()
+    step(() => {
       Promise.all([loadModel(path), loadView(path)])
         .then(() => loaded?.(path))
         .catch(() => {})
@@ -197,11 +227,18 @@ export function prefetchListed(thenLoad: readonly string[] = [], doc: Document =
   const next = (i: number) => {
     const url = listed[i]
     if (url === undefined) return load(0)
-    whenIdle(() => {
-      fetch(url, { credentials: 'same-origin', priority: 'low' } as RequestInit)
+    step(() => {
+      const ctl = (inFlight = new AbortController())
+      fetch(url, { credentials: 'same-origin', priority: 'low', signal: ctl.signal } as RequestInit)
         .then((r) => r.arrayBuffer())
         .catch(() => {})
-        .finally(() => next(i + 1))
+        .finally(() => {
+          inFlight = undefined
+          // Cut off by the page's end: fetched again on its return.
+          if (!ctl.signal.aborted) next(i + 1)
+          else if (gone) stopped = () => next(i)
+          else next(i)
+        })
     })
   }
   next(0)

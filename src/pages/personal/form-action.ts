@@ -9,6 +9,11 @@ export interface FormAction {
   begin(): boolean
   /** For the post's `complete`. */
   end(): void
+  /**
+   * Runs `post` (after `begin`); one that throws before its call went out
+   * ends the action, so the form is never left locked, and `failed` tells the member.
+   */
+  send(post: () => void, failed: (e: unknown) => void): void
   /** true (once) when the page may move on after an answer. */
   move(): boolean
   /** For the page's `onUnload`. */
@@ -25,6 +30,14 @@ export function createFormAction(): FormAction {
       return true
     },
     end: () => void (open = false),
+    send(post, failed) {
+      try {
+        post()
+      } catch (e) {
+        open = false
+        failed(e)
+      }
+    },
     move() {
       if (gone) return false
       gone = true

@@ -216,3 +216,28 @@ describe('login: the way out', () => {
     w.unmount()
   })
 })
+
+describe('a sign-in form that cannot send', () => {
+  // The device id failing is what a plain-http page without `crypto.randomUUID` did.
+  it.each([
+    ['login', LOGIN, (p: { login(): void }) => p.login()],
+    ['register', 'pages/personal/login/register', (p: { register(): void }) => p.register()],
+  ] as const)('%s: unlocks, says so, and sends on the next tap', async (endpoint, path, tap) => {
+    const app = createTestApp()
+    const page = await app.open<Login & { register(): void }>(path)
+    const deviceId = vi.spyOn(app.platform.runtime, 'deviceId').mockImplementationOnce(() => {
+      throw new TypeError('crypto.randomUUID is not a function')
+    })
+    page.toggleConsent()
+    page.state.password = 'secret-pass'
+    tap(page)
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['暂时无法提交，请稍后重试'])
+    expect(app.calls(endpoint)).toHaveLength(0)
+    expect(JSON.stringify(app.logs)).not.toContain('secret-pass')
+    tap(page)
+    await app.settle()
+    expect(deviceId).toHaveBeenCalledTimes(2)
+    expect(app.calls(endpoint)[0].fields).toMatchObject({ clientid: 'test-device' })
+  })
+})

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import '@/api/account'
-import { definePage } from '@/shell/page'
+import { definePage, type PageContext } from '@/shell/page'
 import { createFormAction } from '../form-action'
 
 export const CONSENT_TOAST = '请先阅读并同意《用户协议》《隐私协议》'
@@ -9,10 +9,19 @@ export const MINE_PATH = 'pages/personal/index'
 const BOARD_PATH = 'pages/home/index'
 const HOME_PATH = 'pages/index/index'
 
+/** The member hears that nothing went out; the log gets the cause (never a field). */
+export function sendFailed(ui: PageContext['ui'], log: PageContext['log'], what: string, e: unknown) {
+  log.error(`${what} not sent:`, e instanceof Error ? e.message : String(e))
+  ui.toast(SEND_FAILED, { icon: 'none' })
+}
+
 /** A token as the service sends it; anything but text or a number stores the empty text. */
 export const tokenText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
-export default definePage(({ req, nav, storage, ui, runtime, session }) => {
+/** Said when the form could not even send (no device id in this browser, say). */
+export const SEND_FAILED = '暂时无法提交，请稍后重试'
+
+export default definePage(({ req, nav, storage, ui, runtime, session, log }) => {
   const state = reactive({ mobile: '', password: '', xyshow: false })
   const action = createFormAction()
 
@@ -20,18 +29,21 @@ export default definePage(({ req, nav, storage, ui, runtime, session }) => {
     // The consent is the only check made here; the service judges the fields.
     if (!state.xyshow) return ui.toast(CONSENT_TOAST)
     if (!action.begin()) return
-    const clientid = runtime.deviceId()
-    req({
-      url: 'login',
-      data: { mobile: state.mobile, password: state.password, clientid },
-      success: (res) => {
-        if (res.code !== 2) return
-        // The session is the member's even when the page was left meanwhile; only the move waits on it.
-        storage.set('token', tokenText(res.data?.token))
-        if (action.move()) void nav.switchTab(MINE_PATH)
-      },
-      complete: action.end,
-    })
+    action.send(
+      () =>
+        req({
+          url: 'login',
+          data: { mobile: state.mobile, password: state.password, clientid: runtime.deviceId() },
+          success: (res) => {
+            if (res.code !== 2) return
+            // The session is the member's even when the page was left meanwhile; only the move waits on it.
+            storage.set('token', tokenText(res.data?.token))
+            if (action.move()) void nav.switchTab(MINE_PATH)
+          },
+          complete: action.end,
+        }),
+      (e) => sendFailed(ui, log, 'login', e),
+    )
   }
 
   /**

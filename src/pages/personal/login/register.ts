@@ -3,10 +3,10 @@ import '@/api/account'
 import { createSmsCodeButton } from '@/components/sms-code'
 import { definePage } from '@/shell/page'
 import { createFormAction } from '../form-action'
-import { CONSENT_TOAST, MINE_PATH, tokenText } from './index'
+import { CONSENT_TOAST, MINE_PATH, sendFailed, tokenText } from './index'
 
 export default definePage((ctx) => {
-  const { req, nav, storage, ui, runtime } = ctx
+  const { req, nav, storage, ui, runtime, log } = ctx
   const state = reactive({ mobile: '', code: '', push_code: '', password: '', repassword: '', xyshow: false })
   const sms = createSmsCodeButton(ctx, { idleLabel: '验证码', number: () => state.mobile })
   const action = createFormAction()
@@ -15,25 +15,28 @@ export default definePage((ctx) => {
     // Matching passwords, the code and the referrer are the service's to judge.
     if (!state.xyshow) return ui.toast(CONSENT_TOAST)
     if (!action.begin()) return
-    const clientid = runtime.deviceId()
-    req({
-      url: 'register',
-      data: {
-        mobile: state.mobile,
-        password: state.password,
-        repassword: state.repassword,
-        code: state.code,
-        push_code: state.push_code,
-        clientid,
-      },
-      success: (res) => {
-        if (res.code !== 2) return
-        // Unlike login, the token is the whole of `data`.
-        storage.set('token', tokenText(res.data))
-        if (action.move()) void nav.switchTab(MINE_PATH)
-      },
-      complete: action.end,
-    })
+    action.send(
+      () =>
+        req({
+          url: 'register',
+          data: {
+            mobile: state.mobile,
+            password: state.password,
+            repassword: state.repassword,
+            code: state.code,
+            push_code: state.push_code,
+            clientid: runtime.deviceId(),
+          },
+          success: (res) => {
+            if (res.code !== 2) return
+            // Unlike login, the token is the whole of `data`.
+            storage.set('token', tokenText(res.data))
+            if (action.move()) void nav.switchTab(MINE_PATH)
+          },
+          complete: action.end,
+        }),
+      (e) => sendFailed(ui, log, 'register', e),
+    )
   }
 
   return {
