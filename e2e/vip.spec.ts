@@ -1,4 +1,5 @@
 import { expect, gotoPath, login, recordToasts, section, test } from './harness/fixtures'
+import { priceLineBreaks, wellBroken } from './harness/line-breaks'
 
 const MINE = 'pages/personal/index'
 
@@ -73,4 +74,21 @@ test('activates a package through the address book and pays with Alipay', async 
   await expect(section(page, MINE)).toBeVisible()
   await expect.poll(toasts).toContain('获得59.90创收金')
   await expect(section(page, MINE).getByTestId('mine-profile')).toContainText('营养代餐礼盒')
+})
+
+test.describe('the member centre\'s prices on a narrow phone', () => {
+  for (const width of [360, 390]) {
+    test(`at ${width} px break only between the price and its unit`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 })
+      await login(page)
+      await gotoPath(page, 'pages/personal/vipcore/index')
+      const centre = section(page, 'pages/personal/vipcore/index')
+      await expect(centre.getByTestId('level-tile')).toHaveCount(4)
+      await page.evaluate(() => document.fonts.ready)
+      const prices = await page.evaluate(priceLineBreaks)
+      expect(prices.map((p) => p.text)).toContain('￥399+200 跳豆')
+      for (const p of prices) expect(wellBroken(p.lines), `${p.text} as ${p.lines.join(' / ')}`).toBe(true)
+      if (process.env.E2E_SHOTS_DIR) await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/vip-prices-${width}.png` })
+    })
+  }
 })

@@ -9,10 +9,19 @@ export const MINE_TAB = 'pages/personal/index'
 /** Levels above the ones on sale, shown but not open yet. */
 export const CLOSED_LEVELS = ['四星会员', '五星会员', '六星会员', '七星会员', '八星会员']
 
+/**
+ * A level's price in the pieces a narrow tile may break between ("￥199+",
+ * "500", then " 跳豆"; no money piece when there is no money part), never inside one.
+ */
+export function levelPriceParts(level: Level): { money: string; beans: string } {
+  const money = Number(level.buy_money) > 0 ? `￥${plainNumber(level.buy_money)}+` : ''
+  return { money, beans: plainNumber(level.buy_run_money ?? 0) }
+}
+
 /** "￥199+500 跳豆", or only the beans when there is no money part. */
 export function levelPrice(level: Level): string {
-  const beans = `${plainNumber(level.buy_run_money ?? 0)} 跳豆`
-  return Number(level.buy_money) > 0 ? `￥${plainNumber(level.buy_money)}+${beans}` : beans
+  const { money, beans } = levelPriceParts(level)
+  return `${money}${beans} 跳豆`
 }
 
 export default definePage((ctx) => {
@@ -97,6 +106,7 @@ export default definePage((ctx) => {
     state,
     closedLevels: CLOSED_LEVELS,
     levelPrice,
+    levelPriceParts,
     choose: (level: Level) => {
       state.id = level.id ?? ''
     },
