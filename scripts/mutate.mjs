@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const TARGETS = [
-  'src/shell/update/package.ts',
+  'src/contract/update/package.ts',
   'src/platform/steps/detector.ts',
   'src/shell/paged-list.ts',
   'src/shell/update/store.ts',

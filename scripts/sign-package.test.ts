@@ -3,7 +3,7 @@ import { mkdtemp, mkdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { APP_ID, verifyPackage } from '../src/shell/update/package'
+import { APP_ID, verifyPackage } from '../src/contract/update/package'
 import { main } from './sign-package'
 
 let dir: string

@@ -14,7 +14,7 @@ import {
   newSecretKey,
   publicKeyOf,
   toHex,
-} from '../src/shell/update/package'
+} from '../src/contract/update/package'
 
 export const USAGE = `Usage: npm run sign-package -- [options]
 

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Hono, type Context } from 'hono'
-import type { Envelope } from '../src/shell/endpoints'
+import type { Envelope } from '../src/contract/endpoints'
 import { loginNeeded, madeFile, memberForToken, routes, type Call } from './framework'
 import { reset } from './world'
 

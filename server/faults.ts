@@ -4,7 +4,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { Context } from 'hono'
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response'
-import type { Envelope } from '../src/shell/endpoints'
+import type { Envelope } from '../src/contract/endpoints'
 
 export const FAULT_KINDS = ['delay', 'unknown-code', 'not-json', 'http-500', 'drop'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]

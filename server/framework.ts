@@ -1,6 +1,7 @@
 // Endpoint registry of the stand-in. Area modules in server/routes/ call
-// `route(name, handler)`; the app dispatches POST /api/<name> to it.
-import type { Envelope } from '../src/shell/endpoints'
+// `route(name, handler)`; the app dispatches POST /api/<name> to it. Names are
+// the contract's: a route the app has no endpoint for fails the type check.
+import type { DataOf, EndpointName, Envelope } from '../src/contract'
 import { onSeed, world, type Member } from './world'
 
 export interface Call {
@@ -19,7 +20,7 @@ export interface Call {
   origin: string
 }
 
-export type Handler = (call: Call) => Envelope | Promise<Envelope>
+export type Handler<D = unknown> = (call: Call) => Envelope<D> | Promise<Envelope<D>>
 
 interface Route {
   handler: Handler
@@ -28,16 +29,26 @@ interface Route {
 
 export const routes = new Map<string, Route>()
 
-/** Registers an endpoint. Routes need a valid token unless `auth` is false. */
-export function route(name: string, handler: Handler, options: { auth?: boolean } = {}): void {
+/** Endpoints only the stand-in has: the payment provider's notice and the test hooks. */
+export type StandinOnly = 'pay_notify' | '__stage-update' | `test/${string}`
+
+/**
+ * Registers an endpoint; its answer is typed by the contract's entry for the
+ * name. Routes need a valid token unless `auth` is false.
+ */
+export function route<K extends EndpointName | StandinOnly>(
+  name: K,
+  handler: Handler<K extends EndpointName ? DataOf<K> : unknown>,
+  options: { auth?: boolean } = {},
+): void {
   if (routes.has(name)) throw new Error(`endpoint ${name} registered twice`)
-  routes.set(name, { handler, auth: options.auth ?? true })
+  routes.set(name, { handler: handler as Handler, auth: options.auth ?? true })
 }
 
 export const ok = <D>(data: D, msg = 'ok'): Envelope<D> => ({ code: 2, msg, data })
 export const done = <D>(msg: string, data?: D): Envelope<D> => ({ code: 1, msg, data: data ?? null })
-export const refuse = (msg: string): Envelope => ({ code: 0, msg, data: null })
-export const loginNeeded = (): Envelope => ({ code: -3, msg: '请先登录', message: '请先登录', data: null })
+export const refuse = (msg: string): Envelope<never> => ({ code: 0, msg, data: null })
+export const loginNeeded = (): Envelope<never> => ({ code: -3, msg: '请先登录', message: '请先登录', data: null })
 
 /** One page of rows, with the page count under the list's own field name. */
 export function paged<T>(rows: T[], pageField: string | undefined, size = 10, countKey = 'total', extra: object = {}) {

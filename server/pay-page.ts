@@ -3,7 +3,7 @@
 // payment page), where "付款" or "取消" is chosen and recorded.
 import { randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
-import type { Envelope } from '../src/shell/endpoints'
+import type { Envelope } from '../src/contract/endpoints'
 import { closePayment, confirmPayment } from './payments'
 
 export type Outcome = 'paid' | 'cancelled'

@@ -3,7 +3,7 @@
 // without a network, and it stores verified update packages and serves their
 // files, which take precedence over the built-in ones.
 import { config } from './config'
-import { APP_ID, MAX_PACKAGE_BYTES } from './shell/update/package'
+import { APP_ID, MAX_PACKAGE_BYTES } from '@/contract/update/package'
 import { createPackageStore, pathInScope } from './shell/update/store'
 import { createIdbFloor } from './shell/update/floor'
 import type { WorkerRequest } from './shell/update/installer'

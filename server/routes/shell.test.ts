@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServerApp } from '../app'
 import { reset } from '../world'
-import { keyPair, signedPackage } from '../../src/shell/update/test-fixtures'
+import { keyPair, signedPackage } from '../../src/contract/update/test-fixtures'
 import './shell'
 
 const app = createServerApp()

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { MAX_PACKAGE_BYTES, compareVersionNames, isVersionInfo, peekManifest } from '../../src/shell/update/package'
+import { MAX_PACKAGE_BYTES, compareVersionNames, isVersionInfo, peekManifest } from '../../src/contract/update/package'
 import { done, ok, refuse, route } from '../framework'
 import { area, onSeed } from '../world'
 

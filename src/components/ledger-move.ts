@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { Figure } from '@/api/wallet'
-import type { EndpointName } from '@/shell/endpoints'
+import type { Figure } from '@/contract/wallet'
+import type { EndpointName } from '@/contract/endpoints'
 import { definePage, type PageContext } from '@/shell/page'
 import type { ReqOptions } from '@/shell/request'
 import { createPayPasswordPrompt, type PayPasswordPrompt } from './pay-password'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { LedgerData, LedgerRow, Figure } from '@/api/wallet'
-import type { Envelope } from '@/shell/endpoints'
+import type { LedgerData, LedgerRow, Figure } from '@/contract/wallet'
+import type { Envelope } from '@/contract/endpoints'
 import { createPagedList, type PagedList } from '@/shell/paged-list'
 import type { PageContext } from '@/shell/page'
 import { oneAtATime } from '@/shell/attempt'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { EndpointName } from '@/shell/endpoints'
+import type { EndpointName } from '@/contract/endpoints'
 import type { ReqOptions } from '@/shell/request'
 
 export interface LoadWatch {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPayPasswordPrompt } from './pay-password'
-import type { Envelope } from '@/shell/endpoints'
+import type { Envelope } from '@/contract/endpoints'
 
 function setup(onAnswer?: Parameters<typeof createPayPasswordPrompt>[1]['onAnswer']) {
   const toasts: string[] = []

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Envelope } from '@/shell/endpoints'
+import type { Envelope } from '@/contract/endpoints'
 import type { PageContext } from '@/shell/page'
 
 export interface PayPasswordPromptOptions {

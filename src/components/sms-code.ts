@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import '@/api/account'
+import '@/contract/account'
 import type { CaptchaResult } from '@/platform/ports'
 import type { PageContext } from '@/shell/page'
 import { oneAtATime } from '@/shell/attempt'

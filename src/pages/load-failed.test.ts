@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createTestApp } from '@/test/test-app'
 import type { Scripted } from '@/platform/fake'
-import type { Envelope } from '@/shell/endpoints'
+import type { Envelope } from '@/contract/endpoints'
 import { NAV_KEY } from '@/shell/inject'
 
 import NoticeView from './shop/msg/details.vue'

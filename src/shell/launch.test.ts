@@ -2,9 +2,10 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/test-app'
 import { runLaunch } from './launch'
 import { createVerifyingInstaller } from './update/installer'
-import { APP_ID, MAX_PACKAGE_BYTES } from './update/package'
+import { APP_ID, MAX_PACKAGE_BYTES } from '@/contract/update/package'
 import { createPackageStore } from './update/store'
-import { BUILTIN, keyPair, memoryCaches, memoryFloor, signedPackage, type KeyPair } from './update/test-fixtures'
+import { BUILTIN, keyPair, signedPackage, type KeyPair } from '@/contract/update/test-fixtures'
+import { memoryCaches, memoryFloor } from './update/test-fixtures'
 
 const WGT = 'http://127.0.0.1:8787/files/updates/next.wgt'
 

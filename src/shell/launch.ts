@@ -1,6 +1,6 @@
 import type { InstallResult, Platform } from '@/platform/ports'
 import type { Req } from './request'
-import { MAX_PACKAGE_BYTES, PACKAGE_IDLE_MS } from './update/limits'
+import { MAX_PACKAGE_BYTES, PACKAGE_IDLE_MS } from '@/contract/update/limits'
 
 export interface LaunchDeps {
   req: Req

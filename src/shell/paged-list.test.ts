@@ -4,7 +4,7 @@ import { createPagedList, type PagedListOptions } from './paged-list'
 import { createFakePlatform } from '@/platform/fake'
 import { settle } from '@/test/test-app'
 
-declare module '@/shell/endpoints' {
+declare module '@/contract/endpoints' {
   interface Endpoints {
     test_rows: { fields: { page: number; type?: string }; data: { data?: string[]; total?: number; sum?: string } }
   }

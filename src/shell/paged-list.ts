@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { DataOf, EndpointName, Envelope, FieldsOf } from './endpoints'
+import type { DataOf, EndpointName, Envelope, FieldsOf } from '@/contract/endpoints'
 import type { Req } from './request'
 
 export type PageCountKey = 'total' | 'count' | 'last_page'

@@ -1,5 +1,5 @@
 import type { FilePart, HttpAnswer, HttpFailure, Platform } from '@/platform/ports'
-import type { DataOf, EndpointName, Envelope, FieldsOf } from './endpoints'
+import type { DataOf, EndpointName, Envelope, FieldsOf } from '@/contract/endpoints'
 import { outsideAddress } from '@/platform/outside-address'
 
 export const LOGIN_PATH = 'pages/personal/login/index'

@@ -1,4 +1,4 @@
-import type { EndpointName } from './endpoints'
+import type { EndpointName } from '@/contract/endpoints'
 import type { Query } from './page'
 import type { StorageKey } from '@/platform/ports'
 

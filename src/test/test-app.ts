@@ -5,7 +5,7 @@ import { createAppCore } from '@/shell/app'
 import { loadModel } from '@/shell/pages'
 import { startAt } from '@/shell/navigator'
 import type { PageSetup } from '@/shell/page'
-import type { Envelope } from '@/shell/endpoints'
+import type { Envelope } from '@/contract/endpoints'
 import { createFakePlatform, type RecordedRequest, type Script } from '@/platform/fake'
 
 export interface TestAppOptions {

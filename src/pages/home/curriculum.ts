@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import { records, type CourseRow } from '@/api/home'
+import { recordsOf } from '@/page-kit/records'
+import { type CourseRow } from '@/contract/home'
 import { createLoadWatch } from '@/components/load-watch'
 
 export default definePage(({ req, nav, ui }) => {
@@ -11,7 +12,7 @@ export default definePage(({ req, nav, ui }) => {
       load.track({
         url: 'body_video',
         success: (res) => {
-          state.rows = records<CourseRow>(res.data?.data)
+          state.rows = recordsOf<CourseRow>(res.data?.data)
         },
       }),
     )

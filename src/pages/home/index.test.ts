@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
 import View from './index.vue'
 import type { PageOf } from '@/shell/page'
-import type { BoardData } from '@/api/home'
+import type { BoardData } from '@/contract/home'
 import type setup from './index'
 
 type Board = PageOf<typeof setup>

@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
 import type { RewardedVideoAd, RewardedVideoResult } from '@/platform/ports'
-import { percent, record, records, type Banner, type BoardData, type GoalTask, type MealTask, type NewsRow, type RewardData, type SignTask } from '@/api/home'
+import { percent } from '@/page-kit/numbers'
+import { record, recordsOf } from '@/page-kit/records'
+import { type Banner, type BoardData, type GoalTask, type MealTask, type NewsRow, type RewardData, type SignTask } from '@/contract/home'
 import { createSwiper } from './swiper'
 import { oneAtATime, type Attempt } from '@/shell/attempt'
 
@@ -44,7 +46,7 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
     url: 'news_index',
     countKey: 'total',
     Loading: true,
-    rows: (data) => records<NewsRow>(data?.data),
+    rows: (data) => recordsOf<NewsRow>(data?.data),
   })
   let ad: RewardedVideoAd | undefined
   // From the tap on "去观看" until its video closes (or its gate's page opens): a second tap starts nothing.
@@ -71,7 +73,7 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
         state.meal = record(data.meal)
         state.walk = record(data.walk)
         state.run = record(data.run)
-        state.bannerdata = records(data.banner)
+        state.bannerdata = recordsOf(data.banner)
         if (state.current >= state.bannerdata.length) state.current = 0
       },
       complete: () => void (state.waiting = false),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/test-app'
 import type { PageOf } from '@/shell/page'
-import type { Envelope } from '@/shell/endpoints'
+import type { Envelope } from '@/contract/endpoints'
 import type setup from './rundetails'
 import { clockText } from './rundetails'
 

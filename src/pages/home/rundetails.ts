@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import type { StepReading, StepStatus } from '@/platform/ports'
-import { percent, record, type RewardData, type SessionDetail } from '@/api/home'
+import { percent } from '@/page-kit/numbers'
+import { record } from '@/page-kit/records'
+import { type RewardData, type SessionDetail } from '@/contract/home'
 
 export type Phase = 'counting' | 'paused' | 'ending' | 'finished'
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import { record, records, type Banner, type HomeData, type RankRow } from '@/api/home'
+import { record, recordsOf } from '@/page-kit/records'
+import { type Banner, type HomeData, type RankRow } from '@/contract/home'
 import { createSwiper } from '@/pages/home/swiper'
 
 export const RANK_TABS = [
@@ -29,7 +30,7 @@ export default definePage(({ req, nav }) => {
     countKey: 'total',
     Loading: true,
     fields: () => ({ type: state.show }),
-    rows: (data) => records<RankRow>(data?.data),
+    rows: (data) => recordsOf<RankRow>(data?.data),
   })
 
   // Quick tab changes may overlap two loads: an answer older than the one drawn is dropped.
@@ -46,7 +47,7 @@ export default definePage(({ req, nav }) => {
         drawn = seq
         const data = record<HomeData>(res.data)
         state.data = data
-        state.bannerdata = records(data.banner)
+        state.bannerdata = recordsOf(data.banner)
         if (state.current >= state.bannerdata.length) state.current = 0
         if (Number(data.gong_is) === 1) state.popup = true
       },

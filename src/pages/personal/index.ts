@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import '@/api/account'
-import type { ClearOutQuote, UserRecord } from '@/api/account'
+import '@/contract/account'
+import type { ClearOutQuote, UserRecord } from '@/contract/account'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { definePage } from '@/shell/page'
 import { createFormAction } from './form-action'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
 import { askShopIs, listRows, recordsOf } from '@/components/mall-price'
-import type { Category, GoodsRow } from '@/api/shop'
+import type { Category, GoodsRow } from '@/contract/shop'
 
 export default definePage((ctx) => {
   const state = reactive({

@@ -1,6 +1,6 @@
 // The highest version ever installed, kept in IndexedDB beside the copy in
 // Cache Storage: a browser or a member clearing one of them leaves the other.
-import type { VersionInfo } from './package'
+import type { VersionInfo } from '@/contract/update/package'
 import type { FloorStore } from './store'
 
 const DB = 'lumbra-update'

@@ -2,7 +2,7 @@
 // only then hands it to the service worker, which checks it again before it
 // stores it (the worker is the one that keeps the highest version).
 import type { InstallResult, PackageInstaller } from '@/platform/ports'
-import { APP_ID, MAX_PACKAGE_BYTES, higherVersion, isVersionInfo, verifyPackage } from './package'
+import { APP_ID, MAX_PACKAGE_BYTES, higherVersion, isVersionInfo, verifyPackage } from '@/contract/update/package'
 import type { StoreStatus } from './store'
 
 /** Messages the page posts to the worker; each is answered on its own MessagePort. */

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { APP_ID, MAX_PACKAGE_BYTES } from './package'
+import { APP_ID, MAX_PACKAGE_BYTES } from '@/contract/update/package'
 import { createPackageStore, type FloorStore } from './store'
-import { BUILTIN, keyPair, memoryCaches, memoryFloor, signedPackage, type KeyPair } from './test-fixtures'
+import { BUILTIN, keyPair, signedPackage, type KeyPair } from '@/contract/update/test-fixtures'
+import { memoryCaches, memoryFloor } from './test-fixtures'
 
 const SCOPE = 'https://app.test/'
 

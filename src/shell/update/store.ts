@@ -11,7 +11,7 @@ import {
   verifyPackage,
   type ManifestFile,
   type VersionInfo,
-} from './package'
+} from '@/contract/update/package'
 
 const PACKAGE_CACHE_PREFIX = 'lumbra-package-'
 const META_CACHE = 'lumbra-update-meta'

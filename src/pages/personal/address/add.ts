@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
-import type { RegionNode } from '@/api/shop'
+import type { RegionNode } from '@/contract/shop'
 import { oneAtATime } from '@/shell/attempt'
 
 type Num = string | number

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { recordsOf } from '@/components/mall-price'
-import type { Address } from '@/api/shop'
+import type { Address } from '@/contract/shop'
 
 const toQuery = (q: Record<string, string | number | undefined>) =>
   Object.entries(q)

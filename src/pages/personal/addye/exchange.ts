@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Figure } from '@/api/wallet'
+import type { Figure } from '@/contract/wallet'
 import { guardCalls, moveAnswered } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { definePage } from '@/shell/page'

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
 import { NAV_KEY } from '@/shell/inject'
 import View from './qingtui.vue'
-import type { ClearOutRow } from '@/api/wallet'
+import type { ClearOutRow } from '@/contract/wallet'
 import type { PagedList } from '@/shell/paged-list'
 
 type Page = { list: PagedList<ClearOutRow>; canCancel(r: ClearOutRow): boolean; cancel(r: ClearOutRow): void }

@@ -1,4 +1,4 @@
-import type { ClearOutRow } from '@/api/wallet'
+import type { ClearOutRow } from '@/contract/wallet'
 import { createPagedList } from '@/shell/paged-list'
 import { objectRows } from '@/components/ledger'
 import { guardCalls } from '@/components/ledger-move'

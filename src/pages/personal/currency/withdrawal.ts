@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { WithdrawalRow, WithdrawalRule } from '@/api/wallet'
+import type { WithdrawalRow, WithdrawalRule } from '@/contract/wallet'
 import { objectRows } from '@/components/ledger'
 import { guardCalls } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { BondRow, Figure } from '@/api/wallet'
+import type { BondRow, Figure } from '@/contract/wallet'
 import { isFigure, objectRows } from '@/components/ledger'
 import { guardCalls } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'

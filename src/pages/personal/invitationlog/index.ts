@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import type { TeamMember, TeamSummary } from '@/api/vip'
+import type { TeamMember, TeamSummary } from '@/contract/vip'
 
 export default definePage((ctx) => {
   const state = reactive({ show: 1, data: {} as TeamSummary })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import '@/api/account'
+import '@/contract/account'
 import { definePage, type PageContext } from '@/shell/page'
 import { createFormAction } from '../form-action'
 

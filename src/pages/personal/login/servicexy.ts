@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import '@/api/account'
+import '@/contract/account'
 import { definePage } from '@/shell/page'
 import { createLoadWatch } from '@/components/load-watch'
 

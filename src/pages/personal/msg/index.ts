@@ -1,6 +1,6 @@
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import type { NoticeRow } from '@/api/support'
+import type { NoticeRow } from '@/contract/support'
 
 export default definePage((ctx) => {
   const list = createPagedList<'notice_list', NoticeRow>({ req: ctx.req, url: 'notice_list', countKey: 'count', Loading: true })

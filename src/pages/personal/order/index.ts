@@ -3,7 +3,7 @@ import { definePage, type Query } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { askShopIs, orderPrice, paidAmount, recordsOf, listRows } from '@/components/mall-price'
-import type { OrderGoodsLine, OrderRow } from '@/api/shop'
+import type { OrderGoodsLine, OrderRow } from '@/contract/shop'
 import { oneAtATime } from '@/shell/attempt'
 
 export const STATE_LABELS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '已取消' }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { askShopIs, orderPrice, paidAmount, recordsOf } from '@/components/mall-price'
-import type { OrderGoodsLine, OrderRecord, TrackEntry } from '@/api/shop'
+import type { OrderGoodsLine, OrderRecord, TrackEntry } from '@/contract/shop'
 
 export default definePage((ctx) => {
   const state = reactive({

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import '@/api/account'
+import '@/contract/account'
 import { createSmsCodeButton } from '@/components/sms-code'
 import { definePage } from '@/shell/page'
 import { createFormAction } from '../form-action'

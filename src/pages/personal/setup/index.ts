@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import '@/api/account'
-import type { UserRecord } from '@/api/account'
+import '@/contract/account'
+import type { UserRecord } from '@/contract/account'
 import { definePage } from '@/shell/page'
 import { createFormAction } from '../form-action'
 

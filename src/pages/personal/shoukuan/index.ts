@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PayeeRecord } from '@/api/wallet'
+import type { PayeeRecord } from '@/contract/wallet'
 import { guardCalls } from '@/components/ledger-move'
 import { definePage } from '@/shell/page'
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import { recordsOf, type Level, type MemberRule } from '@/api/vip'
-import type { UserRecord } from '@/api/account'
+import { recordsOf } from '@/page-kit/records'
+import { type Level, type MemberRule } from '@/contract/vip'
+import type { UserRecord } from '@/contract/account'
 import { plainNumber } from '@/components/mall-price'
 import { oneAtATime } from '@/shell/attempt'
 

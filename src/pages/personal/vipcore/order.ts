@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import type { MealAddress, MealInfo, MealOrderDetail } from '@/api/vip'
+import type { MealAddress, MealInfo, MealOrderDetail } from '@/contract/vip'
 
 const MINE_TAB = 'pages/personal/index'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import type { MealInfo } from '@/api/vip'
+import type { MealInfo } from '@/contract/vip'
 import { createLoadWatch } from '@/components/load-watch'
 
 export default definePage((ctx) => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import { recordsOf, type Meal, type MealCategory } from '@/api/vip'
+import { recordsOf } from '@/page-kit/records'
+import { type Meal, type MealCategory } from '@/contract/vip'
 
 export default definePage((ctx) => {
   const state = reactive({

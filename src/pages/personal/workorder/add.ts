@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import type { ProblemType } from '@/api/support'
+import type { ProblemType } from '@/contract/support'
 
 /** The picker never finishes on an entry with an empty sub-list, so those are dropped. */
 export function pickerTree(entries: unknown): ProblemType[] {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import type { TicketDetail, TicketReply } from '@/api/support'
+import type { TicketDetail, TicketReply } from '@/contract/support'
 
 export default definePage((ctx) => {
   const state = reactive({ detail: {} as TicketDetail, reply: '' })

@@ -1,6 +1,6 @@
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import type { TicketRow } from '@/api/support'
+import type { TicketRow } from '@/contract/support'
 
 export default definePage((ctx) => {
   const list = createPagedList<'feedbacklist', TicketRow>({ req: ctx.req, url: 'feedbacklist', countKey: 'total', fields: () => ({ type: 2 }) })

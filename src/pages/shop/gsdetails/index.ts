@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { askShopIs, widenImages } from '@/components/mall-price'
-import type { GoodsDetail, SpecGroup, SpecItem } from '@/api/shop'
+import type { GoodsDetail, SpecGroup, SpecItem } from '@/contract/shop'
 import { oneAtATime } from '@/shell/attempt'
 
 type Amount = string | number | undefined

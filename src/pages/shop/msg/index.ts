@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
 import { listRows } from '@/components/mall-price'
-import type { NoticeRow, OrderNoticeRow } from '@/api/shop'
+import type { NoticeRow, OrderNoticeRow } from '@/contract/shop'
 import { oneAtATime } from '@/shell/attempt'
 
 export default definePage((ctx) => {

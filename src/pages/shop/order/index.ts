@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { askShopIs, orderPrice } from '@/components/mall-price'
-import type { Address, OrderPreview } from '@/api/shop'
+import type { Address, OrderPreview } from '@/contract/shop'
 import { oneAtATime, type Attempt } from '@/shell/attempt'
 
 const ORDER_LIST = 'pages/personal/order/index'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
 import { askShopIs, listRows } from '@/components/mall-price'
-import type { GoodsRow } from '@/api/shop'
+import type { GoodsRow } from '@/contract/shop'
 
 export default definePage((ctx) => {
   const state = reactive({ keyword: '', shop_is: 0 as 0 | 1 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
-import type { StatusAnswer } from '@/api/shop'
+import type { StatusAnswer } from '@/contract/shop'
 import { oneAtATime } from '@/shell/attempt'
 
 const accepted = (res: object) => Number((res as StatusAnswer).status) === 200

@@ -1,6 +1,6 @@
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import type { Purchase } from '@/api/vip'
+import type { Purchase } from '@/contract/vip'
 
 export default definePage((ctx) => {
   const list = createPagedList<'levellist', Purchase>({ req: ctx.req, url: 'levellist', countKey: 'total' })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
 import { listRows } from '@/components/mall-price'
-import type { CommentRow, StatusAnswer } from '@/api/shop'
+import type { CommentRow, StatusAnswer } from '@/contract/shop'
 
 export default definePage((ctx) => {
   const state = reactive({ goods_id: '', choice: 0 })

@@ -31,7 +31,7 @@ export interface ClearOutQuote {
   clear_away_money?: string | number
 }
 
-declare module '@/shell/endpoints' {
+declare module '@/contract/endpoints' {
   interface Endpoints {
     login: { fields: { mobile: string; password: string; clientid: string }; data: { token?: string } }
     /** Answers the token itself as `data`. */

@@ -1,6 +1,6 @@
 // Endpoints of the home feed and the check-in area: rankings, announcement,
 // task board, rewards, walk and run sessions, courses and news.
-import type { ListData, PageFields } from '@/shell/endpoints'
+import type { ListData, PageFields } from '@/contract/endpoints'
 
 type Num = number | string
 
@@ -98,7 +98,7 @@ export interface CourseRow {
 
 type None = Record<string, never>
 
-declare module '@/shell/endpoints' {
+declare module '@/contract/endpoints' {
   interface Endpoints {
     index: { fields: None; data: HomeData }
     motion_rank: { fields: PageFields & { type: Num }; data: ListData<RankRow> }
@@ -119,22 +119,4 @@ declare module '@/shell/endpoints' {
     body_video: { fields: None; data: { data?: CourseRow[] } }
     body_video_detail: { fields: { id: string }; data: { imgurl?: string } }
   }
-}
-
-/** A share as a percentage rounded to two decimals; 0 when nothing is required. */
-export function percent(done: unknown, required: unknown): number {
-  const a = Number(done)
-  const b = Number(required)
-  if (!Number.isFinite(a) || !Number.isFinite(b) || b <= 0) return 0
-  return Math.round((a / b) * 10000) / 100
-}
-
-/** A record of an answer, or an empty one where the service sent something else. */
-export function record<T extends object>(value: unknown): T {
-  return (value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T
-}
-
-/** The records of a list field; entries that are not records are left out. */
-export function records<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object' && !Array.isArray(v)) as T[]) : []
 }

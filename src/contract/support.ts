@@ -1,6 +1,6 @@
 // Messages and support: notices, support tickets and the feedback page.
 // `notice_detail` is the shop area's (the same announcements).
-import type { ListData, PageFields } from '@/shell/endpoints'
+import type { ListData, PageFields } from '@/contract/endpoints'
 
 type Num = number | string
 type NoFields = Record<string, never>
@@ -37,7 +37,7 @@ export interface TicketDetail {
   data?: TicketReply[]
 }
 
-declare module '@/shell/endpoints' {
+declare module '@/contract/endpoints' {
   interface Endpoints {
     notice_list: { fields: PageFields; data: ListData<NoticeRow, 'count'> }
     feedbacklist: { fields: PageFields & { type: Num }; data: ListData<TicketRow> }

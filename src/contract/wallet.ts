@@ -1,7 +1,7 @@
 // Endpoints of the wallet and asset pages: ledgers, moves between assets,
 // withdrawals, clear-outs, the guarantee deposit, payee details and real-name
 // verification. Every figure is a text or number exactly as the service sends it.
-import type { ListData, PageFields } from '@/shell/endpoints'
+import type { ListData, PageFields } from '@/contract/endpoints'
 
 export type Figure = string | number
 
@@ -67,7 +67,7 @@ export interface PayeeRecord {
   pay_card?: string
 }
 
-declare module '@/shell/endpoints' {
+declare module '@/contract/endpoints' {
   interface Endpoints {
     wallet_log: Ledger
     meal_wallet_log: Ledger

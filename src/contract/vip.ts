@@ -1,13 +1,9 @@
 // Membership, packages and team: endpoints of the member centre, the packages,
 // the activation order, the purchase log, the agreement, invitations and the team.
-import type { ListData, PageFields } from '@/shell/endpoints'
+import type { ListData, PageFields } from '@/contract/endpoints'
 
 type Num = number | string
 
-/** The records of a list from the service; a null or a bare value in it is left out. */
-export function recordsOf<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter((v): v is T => v !== null && typeof v === 'object' && !Array.isArray(v)) : []
-}
 type NoFields = Record<string, never>
 
 export interface Level {
@@ -89,7 +85,7 @@ export interface TeamSummary {
   first_mobile?: string
 }
 
-declare module '@/shell/endpoints' {
+declare module '@/contract/endpoints' {
   interface Endpoints {
     memberlist: { fields: NoFields; data: Level[] }
     memberlistrule: { fields: NoFields; data: MemberRule }

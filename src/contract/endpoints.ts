@@ -1,7 +1,7 @@
 // The service contract, typed once. Each area of the app declares its
-// endpoints in src/api/<area>.ts by augmenting `Endpoints`:
+// endpoints in src/contract/<area>.ts by augmenting `Endpoints`:
 //
-//   declare module '@/shell/endpoints' {
+//   declare module '@/contract/endpoints' {
 //     interface Endpoints {
 //       login: { fields: { mobile: string; password: string }; data: { token?: string } }
 //     }

@@ -1,5 +1,5 @@
 // Endpoints of the mall, orders, addresses, regions and shop notices.
-import type { ListData, PageFields } from '@/shell/endpoints'
+import type { ListData, PageFields } from '@/contract/endpoints'
 
 type Num = string | number
 type None = Record<string, never>
@@ -172,7 +172,7 @@ export interface AddressFields {
   is_mo: Num
 }
 
-declare module '@/shell/endpoints' {
+declare module '@/contract/endpoints' {
   interface Endpoints {
     shop_is: { fields: None; data: { is?: Num } }
     orderindex: { fields: None; data: { lunbo?: Array<{ imgurl?: string }>; category?: Category[]; gonggao?: Array<{ id?: Num; title?: string }> } }

@@ -1,0 +1,9 @@
+// Numbers the service sends as strings or numbers, shown as the pages show them.
+
+/** A share as a percentage rounded to two decimals; 0 when nothing is required. */
+export function percent(done: unknown, required: unknown): number {
+  const a = Number(done)
+  const b = Number(required)
+  if (!Number.isFinite(a) || !Number.isFinite(b) || b <= 0) return 0
+  return Math.round((a / b) * 10000) / 100
+}

@@ -1,0 +1,12 @@
+// Reading the service's answers defensively: a field that should hold a record
+// or a list of records may hold anything.
+
+/** A record of an answer, or an empty one where the service sent something else. */
+export function record<T extends object>(value: unknown): T {
+  return (value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T
+}
+
+/** The records of a list field; a null, a bare value or a list in it is left out. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((v): v is T => v !== null && typeof v === 'object' && !Array.isArray(v)) : []
+}
