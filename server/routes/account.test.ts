@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import './account'
 import { createServerApp } from '../app'
-import { DEMO, memberByMobile, reset } from '../world'
+import { DEMO, SECOND, memberByMobile, reset } from '../world'
 
 const app = createServerApp()
 
@@ -21,6 +21,11 @@ async function login(mobile: string = DEMO.mobile, password: string = DEMO.passw
 }
 
 beforeEach(() => reset())
+
+async function resetPassword(mobile: string, password: string) {
+  await post('sendyzm', { mobile, code_s: 'v' })
+  return post('forgetpassword', { mobile, code: DEMO.smsCode, password, repassword: password })
+}
 
 describe('login and the user record', () => {
   it('signs in with the right password and answers the record with figures as text', async () => {
@@ -93,12 +98,42 @@ describe('registration', () => {
 describe('password reset', () => {
   it('sets the new password and ends the old sessions', async () => {
     const old = await login()
-    await post('sendyzm', { mobile: DEMO.mobile, code_s: 'v' })
-    const res = await post('forgetpassword', { mobile: DEMO.mobile, code: DEMO.smsCode, password: 'fresh999', repassword: 'fresh999' })
-    expect(res.code).toBe(1)
+    expect((await resetPassword(DEMO.mobile, 'fresh999')).code).toBe(1)
     expect((await post('user_info', {}, old)).code).toBe(-3)
     expect(await login(DEMO.mobile, DEMO.password)).toBe('')
     expect(await login(DEMO.mobile, 'fresh999')).not.toBe('')
+  })
+})
+
+describe('who is a member', () => {
+  const fresh = '13612345678'
+  const registration = (mobile: string, push_code: string = DEMO.mobile) =>
+    post('register', { mobile, code: DEMO.smsCode, push_code, password: 'secret88', repassword: 'secret88' })
+  const reset = (mobile: string) => post('forgetpassword', { mobile, code: DEMO.smsCode, password: 'secret88', repassword: 'secret88' })
+
+  it.each([
+    ['registration of a member\'s number', () => registration(DEMO.mobile), () => registration(fresh)],
+    ['registration naming a referrer', () => registration(fresh, SECOND.mobile), () => registration(fresh, '13188887777')],
+    ['a reset', () => reset(DEMO.mobile), () => reset(fresh)],
+  ])('%s answers a member and a stranger alike without the texted code', async (_, member, stranger) => {
+    const [a, b] = [await member(), await stranger()]
+    expect(a).toEqual(b)
+    expect(a).toMatchObject({ code: 0, msg: '验证码错误' })
+  })
+
+  it('tells it to whoever holds the number\'s texted code', async () => {
+    await post('sendyzm', { mobile: DEMO.mobile })
+    expect(await registration(DEMO.mobile)).toMatchObject({ code: 0, msg: '该手机号已注册' })
+    await post('sendyzm', { mobile: fresh, code_s: 'v' })
+    expect(await reset(fresh)).toMatchObject({ code: 0, msg: '该手机号未注册' })
+  })
+
+  it('counts a referrer that is no member against the code, so the field cannot look members up', async () => {
+    await post('sendyzm', { mobile: fresh })
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await registration(fresh, `1318888777${i}`)).msg)
+    expect(answers).toEqual([...Array(4).fill('推荐人不存在'), '验证码错误次数过多，请重新获取'])
+    expect(await registration(fresh)).toMatchObject({ code: 0, msg: '验证码错误' })
   })
 })
 
@@ -209,19 +244,53 @@ describe('sign-in as a real service', () => {
     expect((await post('user_info', {}, token)).code).toBe(-3)
   })
 
+  const wait = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
+  const tryLogin = (mobile: string, password: string, clientid = 'stranger') => post('login', { mobile, password, clientid })
+
   it.each([
     ['a member', DEMO.mobile],
     ['an unknown number', '13012345678'],
-  ])('locks the login of %s after five wrong passwords, the right one included, for fifteen minutes', async (_, mobile) => {
+  ])('holds back guesses at %s with a wait that doubles from one minute to fifteen, the right password included', async (_, mobile) => {
     const answers = []
-    for (let i = 0; i < 5; i++) answers.push((await post('login', { mobile, password: `wrong-${i}` })).msg)
-    expect(answers).toEqual([...Array(4).fill('手机号或密码错误'), '密码错误次数过多，请15分钟后再试'])
-    expect(await post('login', { mobile, password: DEMO.password })).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
-    // Another number is not locked by it.
-    expect(await login('13900139000')).not.toBe('')
+    for (let i = 0; i < 5; i++) answers.push((await tryLogin(mobile, `wrong-${i}`)).msg)
+    expect(answers).toEqual([...Array(4).fill('手机号或密码错误'), wait(1)])
+    expect(await tryLogin(mobile, DEMO.password)).toMatchObject({ code: 0, msg: wait(1) })
+    // Another number is not held back by it.
+    expect(await login(SECOND.mobile)).not.toBe('')
+    const waits = []
+    for (const minutes of [1, 2, 4, 8, 15]) {
+      later(minutes * 60_000)
+      waits.push((await tryLogin(mobile, 'wrong-again')).msg)
+    }
+    expect(waits).toEqual([wait(2), wait(4), wait(8), wait(15), wait(15)])
     later(15 * 60_000)
-    if (mobile === DEMO.mobile) expect(await login(mobile)).not.toBe('')
-    else expect((await post('login', { mobile, password: DEMO.password })).msg).toBe('手机号或密码错误')
+    if (mobile === DEMO.mobile) expect((await tryLogin(mobile, DEMO.password)).code).toBe(2)
+    // For a number that is no member, every password is wrong.
+    else expect((await tryLogin(mobile, DEMO.password)).msg).toBe(wait(15))
+  })
+
+  it('never holds back a device that signed in to the account before, whatever strangers type', async () => {
+    expect((await tryLogin(DEMO.mobile, DEMO.password, 'owner-phone')).code).toBe(2)
+    for (let i = 0; i < 8; i++) await tryLogin(DEMO.mobile, `guess-${i}`, `stranger-${i}`)
+    expect((await tryLogin(DEMO.mobile, DEMO.password, 'stranger-9')).msg).toBe(wait(1))
+    expect((await tryLogin(DEMO.mobile, DEMO.password, 'owner-phone')).code).toBe(2)
+    // The owner's own phone still has a count of its own.
+    for (let i = 0; i < 5; i++) await tryLogin(DEMO.mobile, 'typo', 'owner-phone')
+    expect((await tryLogin(DEMO.mobile, DEMO.password, 'owner-phone')).msg).toBe(wait(1))
+  })
+
+  it('counts guesses sent all at once like guesses in a row: the right one after the fifth is held back', async () => {
+    const guesses = [...Array.from({ length: 8 }, (_, i) => `guess-${i}`), DEMO.password]
+    const answers = await Promise.all(guesses.map((g) => tryLogin(DEMO.mobile, g)))
+    expect(answers.filter((a) => a.msg === '手机号或密码错误')).toHaveLength(4)
+    expect(answers.at(-1)).toMatchObject({ code: 0, msg: wait(1) })
+  })
+
+  it('lifts every wait of the number once the password is reset with the texted code', async () => {
+    for (let i = 0; i < 7; i++) await tryLogin(DEMO.mobile, `guess-${i}`)
+    expect((await tryLogin(DEMO.mobile, DEMO.password)).msg).toMatch(/^密码错误次数过多/)
+    await resetPassword(DEMO.mobile, 'fresh999')
+    expect((await tryLogin(DEMO.mobile, 'fresh999')).code).toBe(2)
   })
 
   it('counts wrong passwords in a row only: a success starts again', async () => {

@@ -6,6 +6,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { checkSecret, hashSecret, newToken } from '../crypto'
+import { inTurn } from '../in-turn'
+import { liftPayLock, payPasswordFault } from '../pay-password'
 import { done, ok, refuse, route } from '../framework'
 import { addClearOut } from './wallet'
 import { addMember, area, balance, DEMO, fmt, memberByCode, memberByMobile, onSeed, SECOND, world, type Member } from '../world'
@@ -18,8 +20,10 @@ interface AccountArea {
   codes: Map<string, { at: number; wrong: number }>
   /** Mobile number → codes dropped for wrong tries in a row, and the texting lock they brought. */
   smsLocks: Map<string, { dropped: number; lockedUntil: number }>
-  /** Typed mobile number → wrong passwords in a row, and the lock they brought. */
-  logins: Map<string, { wrong: number; lockedUntil: number }>
+  /** Login count (see `loginKey`) → wrong passwords in a row, the last one's time, and the wait they brought. */
+  logins: Map<string, { wrong: number; last: number; until: number }>
+  /** Member id → the devices (`clientid`) that signed in to the account, newest last. */
+  devices: Map<number, string[]>
   /** Uploaded avatars by reference: who uploaded it and where it is served. */
   uploads: Map<string, { memberId: number; img: string }>
   /** Package amount per member, in yuan (what a clear-out is quoted on). */
@@ -33,9 +37,12 @@ const SMS_TTL_MS = Math.max(1, Number(process.env.STANDIN_SMS_TTL) || 300) * 100
 const SMS_MAX_WRONG = 5
 /** Codes dropped for wrong tries before the number gets no code for LOCK_MINUTES. */
 const SMS_MAX_DROPPED = 3
-const LOGIN_MAX_WRONG = 5
 const LOCK_MINUTES = 15
-const LOCKED = `密码错误次数过多，请${LOCK_MINUTES}分钟后再试`
+/** Wrong passwords in a row that cost nothing; each further one doubles the wait, up to LOCK_MINUTES. */
+const LOGIN_FREE_WRONG = 4
+/** A count of wrong passwords is forgotten after a day without one. */
+const LOGIN_COUNT_MS = 86400_000
+const KNOWN_DEVICES = 5
 const SMS_LOCKED = `验证码错误次数过多，请${LOCK_MINUTES}分钟后再试`
 const MOBILE = /^1\d{10}$/
 const uploadDir = () => join(fileURLToPath(new URL('.', import.meta.url)), '..', 'files', 'account', 'uploads')
@@ -43,7 +50,7 @@ const IMAGE_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 
 const MAX_UPLOAD = 4 * 1024 * 1024
 
 onSeed((w) => {
-  const state: AccountArea = { sent: new Map(), codes: new Map(), smsLocks: new Map(), logins: new Map(), uploads: new Map(), mealMoney: new Map() }
+  const state: AccountArea = { sent: new Map(), codes: new Map(), smsLocks: new Map(), logins: new Map(), devices: new Map(), uploads: new Map(), mealMoney: new Map() }
   w.areas[AREA] = state
   // The seeded members wear our own avatar art.
   const demo = memberByMobile(DEMO.mobile)
@@ -83,11 +90,11 @@ export function userRecord(m: Member) {
 const LEVEL_NAMES: Record<number, string> = { 1: '青铜会员', 2: '白银会员', 3: '黄金会员', 4: '铂金会员', 5: '钻石会员' }
 
 /**
- * Checks the texted code for a number and uses it up; the demo code is a setting.
- * Answers the refusal, or undefined when the code holds. A code lasts a few
- * minutes and survives a few wrong tries, as a real texted code does.
+ * Checks the texted code for a number without using it up; the demo code is a
+ * setting. Answers the refusal, or undefined when the code holds. A code lasts
+ * a few minutes and survives a few wrong tries, as a real texted code does.
  */
-function takeSmsCode(mobile: string, code: string): string | undefined {
+function smsCodeProblem(mobile: string, code: string): string | undefined {
   const codes = accounts().codes
   const open = codes.get(mobile)
   if (!open) return '验证码错误'
@@ -95,19 +102,38 @@ function takeSmsCode(mobile: string, code: string): string | undefined {
     codes.delete(mobile)
     return '验证码已过期，请重新获取'
   }
-  if (code !== DEMO.smsCode) {
-    if (++open.wrong < SMS_MAX_WRONG) return '验证码错误'
-    codes.delete(mobile)
-    const locks = accounts().smsLocks
-    const lock = locks.get(mobile) ?? { dropped: 0, lockedUntil: 0 }
-    lock.dropped = lock.lockedUntil && lock.lockedUntil <= Date.now() ? 1 : lock.dropped + 1
-    lock.lockedUntil = lock.dropped >= SMS_MAX_DROPPED ? Date.now() + LOCK_MINUTES * 60_000 : 0
-    locks.set(mobile, lock)
-    return lock.lockedUntil ? SMS_LOCKED : '验证码错误次数过多，请重新获取'
-  }
-  codes.delete(mobile)
-  accounts().smsLocks.delete(mobile)
+  if (code !== DEMO.smsCode) return wrongTry(mobile, '验证码错误')
   return undefined
+}
+
+/**
+ * Counts a wrong try against the open code of a number: the fifth drops the
+ * code, and three codes dropped keep the number from codes for a while.
+ * Answers `text`, or what the member must now do instead.
+ */
+function wrongTry(mobile: string, text: string): string {
+  const open = accounts().codes.get(mobile)
+  if (!open || ++open.wrong < SMS_MAX_WRONG) return text
+  accounts().codes.delete(mobile)
+  const locks = accounts().smsLocks
+  const lock = locks.get(mobile) ?? { dropped: 0, lockedUntil: 0 }
+  lock.dropped = lock.lockedUntil && lock.lockedUntil <= Date.now() ? 1 : lock.dropped + 1
+  lock.lockedUntil = lock.dropped >= SMS_MAX_DROPPED ? Date.now() + LOCK_MINUTES * 60_000 : 0
+  locks.set(mobile, lock)
+  return lock.lockedUntil ? SMS_LOCKED : '验证码错误次数过多，请重新获取'
+}
+
+/** A code that did its work is gone. */
+function spendSmsCode(mobile: string): void {
+  accounts().codes.delete(mobile)
+  accounts().smsLocks.delete(mobile)
+}
+
+/** Checks the code and uses it up when it holds. */
+function takeSmsCode(mobile: string, code: string): string | undefined {
+  const problem = smsCodeProblem(mobile, code)
+  if (!problem) spendSmsCode(mobile)
+  return problem
 }
 
 function passwordProblem(password: string, repassword: string): string | undefined {
@@ -116,10 +142,36 @@ function passwordProblem(password: string, repassword: string): string | undefin
   return undefined
 }
 
-function signIn(member: Member): string {
+function signIn(member: Member, clientid: string): string {
   const token = newToken()
   world.tokens.set(token, member.id)
+  const id = clientid.trim()
+  if (id) {
+    const devices = accounts().devices
+    const known = (devices.get(member.id) ?? []).filter((d) => d !== id)
+    devices.set(member.id, [...known, id].slice(-KNOWN_DEVICES))
+  }
   return token
+}
+
+/**
+ * Which count a login adds to. A device that signed in to the account before
+ * keeps a count of its own; every other device shares the number's count,
+ * known number or not, so the answers tell nothing about who is a member and
+ * a stranger's wrong passwords never hold back the owner's phone.
+ */
+function loginKey(mobile: string, member: Member | undefined, clientid: string): string {
+  const id = clientid.trim()
+  return member && id && accounts().devices.get(member.id)?.includes(id) ? `${mobile}\n${id}` : mobile
+}
+
+const waitText = (until: number) => `密码错误次数过多，请${Math.max(1, Math.ceil((until - Date.now()) / 60_000))}分钟后再试`
+
+/** A password reset clears every count of the number, and the account's devices sign in afresh. */
+function liftLoginWaits(member: Member): void {
+  const logins = accounts().logins
+  for (const key of logins.keys()) if (key === member.mobile || key.startsWith(`${member.mobile}\n`)) logins.delete(key)
+  accounts().devices.delete(member.id)
 }
 
 function signOutEverywhere(member: Member): void {
@@ -133,21 +185,24 @@ route(
     const password = fields.password ?? ''
     if (!mobile) return refuse('请输入手机号')
     if (!password) return refuse('请输入密码')
-    // Counted by the typed number, known or not, so a lock tells nothing about who is a member.
-    const logins = accounts().logins
-    const tries = logins.get(mobile) ?? { wrong: 0, lockedUntil: 0 }
-    if (tries.lockedUntil > Date.now()) return refuse(LOCKED)
     const member = memberByMobile(mobile)
-    // An unknown number is checked against a dummy hash: the same work either way.
-    if (!(await checkSecret(password, member?.passwordHash)) || !member) {
-      tries.wrong = tries.lockedUntil ? 1 : tries.wrong + 1
-      tries.lockedUntil = 0
-      if (tries.wrong >= LOGIN_MAX_WRONG) tries.lockedUntil = Date.now() + LOCK_MINUTES * 60_000
-      logins.set(mobile, tries)
-      return refuse(tries.lockedUntil ? LOCKED : '手机号或密码错误')
-    }
-    logins.delete(mobile)
-    return ok({ token: signIn(member) }, '登录成功')
+    const key = loginKey(mobile, member, fields.clientid ?? '')
+    return inTurn(`login:${key}`, async () => {
+      const logins = accounts().logins
+      const tries = logins.get(key) ?? { wrong: 0, last: 0, until: 0 }
+      if (tries.until > Date.now()) return refuse(waitText(tries.until))
+      // An unknown number is checked against a dummy hash: the same work either way.
+      if ((await checkSecret(password, member?.passwordHash)) && member) {
+        logins.delete(key)
+        return ok({ token: signIn(member, fields.clientid ?? '') }, '登录成功')
+      }
+      const now = Date.now()
+      tries.wrong = now - tries.last > LOGIN_COUNT_MS ? 1 : tries.wrong + 1
+      tries.last = now
+      tries.until = tries.wrong > LOGIN_FREE_WRONG ? now + Math.min(LOCK_MINUTES, 2 ** (tries.wrong - LOGIN_FREE_WRONG - 1)) * 60_000 : 0
+      logins.set(key, tries)
+      return refuse(tries.until ? waitText(tries.until) : '手机号或密码错误')
+    })
   },
   { auth: false },
 )
@@ -177,16 +232,22 @@ route(
     const password = fields.password ?? ''
     const referrer = (fields.push_code ?? '').trim()
     if (!MOBILE.test(mobile)) return refuse('请输入正确的手机号')
-    if (memberByMobile(mobile)) return refuse('该手机号已注册')
     if (!fields.code) return refuse('请输入验证码')
     if (!referrer) return refuse('请输入推荐人手机号')
-    // The referrer is asked for as a mobile number; an invitation link carries the code.
-    const inviter = memberByMobile(referrer) ?? memberByCode(referrer)
-    if (!inviter) return refuse('推荐人不存在')
     const problem = passwordProblem(password, fields.repassword ?? '')
     if (problem) return refuse(problem)
-    const codeProblem = takeSmsCode(mobile, fields.code)
+    // Who is a member is told only to whoever holds the number's texted code.
+    const codeProblem = smsCodeProblem(mobile, fields.code)
     if (codeProblem) return refuse(codeProblem)
+    if (memberByMobile(mobile)) {
+      spendSmsCode(mobile)
+      return refuse('该手机号已注册')
+    }
+    // The referrer is asked for as a mobile number; an invitation link carries the code.
+    const inviter = memberByMobile(referrer) ?? memberByCode(referrer)
+    // A miss counts against the code, so the referrer field cannot be used to look members up.
+    if (!inviter) return refuse(wrongTry(mobile, '推荐人不存在'))
+    spendSmsCode(mobile)
     const passwordHash = await hashSecret(password)
     // Another registration of the number may have finished while this one hashed.
     if (memberByMobile(mobile)) return refuse('该手机号已注册')
@@ -198,7 +259,7 @@ route(
       // Every new member starts with the default avatar until one is uploaded.
       headimg: '/files/account/avatar-new.svg',
     })
-    return { code: 2, msg: '注册成功', data: signIn(member) }
+    return { code: 2, msg: '注册成功', data: signIn(member, fields.clientid ?? '') }
   },
   { auth: false },
 )
@@ -209,16 +270,18 @@ route(
     const mobile = fields.mobile ?? ''
     const password = fields.password ?? ''
     if (!MOBILE.test(mobile)) return refuse('请输入正确的手机号')
-    const member = memberByMobile(mobile)
-    if (!member) return refuse('该手机号未注册')
     if (!fields.code) return refuse('请输入验证码')
     const problem = passwordProblem(password, fields.repassword ?? '')
     if (problem) return refuse(problem)
+    // Who is a member is told only to whoever holds the number's texted code.
     const codeProblem = takeSmsCode(mobile, fields.code)
     if (codeProblem) return refuse(codeProblem)
+    const member = memberByMobile(mobile)
+    if (!member) return refuse('该手机号未注册')
     member.passwordHash = await hashSecret(password)
-    // A new password ends every session of the old one.
+    // A new password ends every session of the old one, and every wait for a wrong one.
     signOutEverywhere(member)
+    liftLoginWaits(member)
     return done('密码重置成功，请重新登录')
   },
   { auth: false },
@@ -295,16 +358,9 @@ route('setPayPassword', async ({ fields, member }) => {
   const codeProblem = takeSmsCode(member.mobile, fields.code)
   if (codeProblem) return refuse(codeProblem)
   member.payPasswordHash = await hashSecret(paypassword)
+  liftPayLock(member)
   return done('支付密码设置成功')
 })
-
-/** Refusal text when the payment password does not hold, else undefined. */
-async function payPasswordProblem(member: Member, paypassword: string): Promise<string | undefined> {
-  if (!member.payPasswordHash) return '请先设置支付密码'
-  if (!paypassword) return '请输入支付密码'
-  if (!(await checkSecret(paypassword, member.payPasswordHash))) return '支付密码错误'
-  return undefined
-}
 
 route('updatephone', async ({ fields, member }) => {
   const mobile = fields.mobile ?? ''
@@ -312,7 +368,7 @@ route('updatephone', async ({ fields, member }) => {
   if (!MOBILE.test(mobile)) return refuse('请输入正确的新手机号')
   if (mobile === member.mobile || memberByMobile(mobile)) return refuse('该手机号已被使用')
   if (!fields.code) return refuse('请输入验证码')
-  const problem = await payPasswordProblem(member, fields.paypassword ?? '')
+  const problem = await payPasswordFault(member, fields.paypassword)
   if (problem) return refuse(problem)
   // The code was texted to the current number.
   const codeProblem = takeSmsCode(member.mobile, fields.code)
@@ -356,7 +412,7 @@ route('clear_away', async ({ fields, member }) => {
   if (fields.type !== '1') {
     return ok({ meal_money: fmt(q.meal), service_money: fmt(q.service), all_money: fmt(q.earned), clear_away_money: fmt(q.back) })
   }
-  const problem = await payPasswordProblem(member, fields.paypassword ?? '')
+  const problem = await payPasswordFault(member, fields.paypassword)
   if (problem) return refuse(problem)
   // The request waits for review in the clear-out records; the refund is paid on approval.
   addClearOut(member, { meal_money: fmt(q.meal), service_money: fmt(q.service), money: fmt(q.back) })

@@ -2,7 +2,7 @@
 // members (each confirmed with the payment password), withdrawals with their
 // review records, clear-out records, the guarantee deposit, payee details and
 // real-name verification. Balances are real: every move goes through `credit`.
-import { checkSecret } from '../crypto'
+import { payPasswordFault } from '../pay-password'
 import { done, ok, paged, refuse, route, type Call } from '../framework'
 import { area, balance, credit, fmt, memberByMobile, onSeed, stamp, type Member, type World } from '../world'
 
@@ -106,13 +106,6 @@ function amountOf(text: string | undefined): number | undefined {
   if (!/^\d+(\.\d{1,2})?$/.test(t)) return undefined
   const n = Number(t)
   return n > 0 ? n : undefined
-}
-
-/** Why the payment password is refused, or undefined when it is right. */
-async function payPasswordFault(member: Member, typed: string | undefined): Promise<string | undefined> {
-  if (!member.payPasswordHash) return '请先设置支付密码'
-  if (!typed || !(await checkSecret(typed, member.payPasswordHash))) return '支付密码错误'
-  return undefined
 }
 
 const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`

@@ -1,5 +1,5 @@
 // The order list and details; cancelling, confirming and paying an order.
-import { checkSecret } from '../../crypto'
+import { payPasswordFault } from '../../pay-password'
 import { done, ok, paged, refuse, route } from '../../framework'
 import { credit, fmt, stamp } from '../../world'
 import { deliveryAddress, GX, myOrder, myPackage, refund, S, type MallOrder } from './model'
@@ -56,8 +56,8 @@ route('passwordpay', async ({ fields, member }) => {
   const pkg = o ? undefined : myPackage(member, fields.order_id)
   if (!o && !pkg) return refuse('订单不存在')
   if ((o ?? pkg)!.status !== 0) return refuse('该订单无需付款')
-  if (!member.payPasswordHash) return refuse('请先设置支付密码')
-  if (!(await checkSecret(fields.paypassword ?? '', member.payPasswordHash))) return refuse('支付密码错误')
+  const fault = await payPasswordFault(member, fields.paypassword)
+  if (fault) return refuse(fault)
   // A second payment of the same order may have gone through while this one was checked.
   if ((o ?? pkg)!.status !== 0) return refuse('该订单无需付款')
   // Ids are shared by both kinds, so an unpaid cash package order is paid here too, from the balance.
