@@ -7,12 +7,15 @@ import { createDemoPlatform } from './platform/demo'
 import { createProductionPlatform } from './platform/production'
 import { createAppCore } from './shell/app'
 import { loadedCode, loadLinksAhead, loadModel, loadView, prefetchListed } from './shell/pages'
-import { afterNextPaint, resolveTarget, startAt } from './shell/navigator'
+import { resolveTarget } from './shell/address'
 import { ENTRY_PATH, findPage, TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
 import { runLaunch } from './shell/launch'
-import { afterFirstScreen, answersApart, countingCalls, firstScreen, nextTask } from './shell/first-screen'
-import { createIdleSteps, whenIdle } from './shell/ahead'
+import { afterFirstScreen, answersApart, countingCalls, createStartPhases } from './shell/startup/phases'
+import { createIdleSteps } from './shell/startup/idle-steps'
+import { browserScheduler as schedule } from './shell/startup/schedule'
+import { startAt } from './shell/startup/start-at'
+import { STARTUP_KEY, type Startup } from './shell/startup/use-startup'
 import AppFrame from './shell/AppFrame.vue'
 
 // The one place that chooses concrete platform services. The profile is a
@@ -20,37 +23,39 @@ import AppFrame from './shell/AppFrame.vue'
 const platform: Platform = __PROFILE__ === 'demo' ? createDemoPlatform(config) : createProductionPlatform(config)
 const calls = countingCalls(answersApart(platform.http))
 platform.http = calls.http
-firstScreen.log = platform.log
+const phases = createStartPhases()
+phases.log = platform.log
+const startup: Startup = { phases, schedule }
 
-const core = createAppCore(platform, config, loadModel, { loadView, loadedCode, afterPaint: afterNextPaint })
+const core = createAppCore(platform, config, loadModel, { loadView, loadedCode, afterPaint: schedule.afterPaint }, startup)
 const target = targetFromHash(location.hash)
 const startPage = target ? findPage(resolveTarget(target).path) : undefined
 const pushedStart = !!startPage && !startPage.tab
 const mount = (into: Element | string = '#app') => {
-  createApp(AppFrame, { nav: core.nav, ui: uiState }).mount(into)
+  createApp(AppFrame, { nav: core.nav, ui: uiState }).provide(STARTUP_KEY, startup).mount(into)
   void platform.ads.launchAd(config.launchAdAccount)
 }
 
-// The other tabs' code (and what else waits in `firstScreen`) comes while the
+// The other tabs' code (and what else waits for the first screen) comes while the
 // network is idle after the first screen: the start page's answers and pictures.
 // Then each tab is built ahead, out of sight, a step per idle moment.
-const ahead = createIdleSteps({ idle: whenIdle, input: document })
+const ahead = createIdleSteps({ idle: schedule.idle, input: document })
 const buildAhead = (path: string) => {
   const step = () => core.nav.buildAhead(path) && ahead.add(step)
   ahead.add(step)
 }
-firstScreen.after('prefetch', () => prefetchListed(TAB_BAR.list.map((t) => t.path), document, buildAhead))
+phases.on('firstScreen', 'prefetch', () => prefetchListed(TAB_BAR.list.map((t) => t.path), document, buildAhead))
 // The web app's manifest (index.html links none): the browser then fetches it and its install icon.
-firstScreen.after('manifest', () => {
+phases.on('firstScreen', 'manifest', () => {
   const link = document.createElement('link')
   link.rel = 'manifest'
   link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`
   document.head.appendChild(link)
 })
 // And the code of the pages the page on show and the tabs open, a page per idle moment.
-firstScreen.after('links', () => loadLinksAhead(core.nav, (run) => ahead.add(run)))
+phases.on('firstScreen', 'links', () => loadLinksAhead(core.nav, (run) => ahead.add(run)))
 const whenFirstScreen = (run: () => void) =>
-  afterFirstScreen(run, { afterPaint: afterNextPaint, busy: () => calls.inFlight() > 0 || !!core.nav.view.pending })
+  afterFirstScreen(run, { schedule, busy: () => calls.inFlight() > 0 || !!core.nav.view.pending })
 // A deep link's page is drawn by itself; the entry tab beneath it waits for that page's first screen.
 let deferred = false
 const beneath = (place: () => Promise<boolean>) => {
@@ -58,13 +63,13 @@ const beneath = (place: () => Promise<boolean>) => {
   whenFirstScreen(() => {
     // Its view is drawn ahead like the other tabs', so going back lands on a tab that is drawn already.
     void place().then((placed) => placed && buildAhead(ENTRY_PATH))
-    firstScreen.done()
+    phases.reach('firstScreen')
   })
 }
 const start = () => {
   void startAt(core.nav, target, beneath).then(() => {
     bindHistory(core.nav)
-    if (!deferred) whenFirstScreen(firstScreen.done)
+    if (!deferred) whenFirstScreen(() => phases.reach('firstScreen'))
   })
   runLaunch({ req: core.req, platform })
 }
@@ -73,22 +78,24 @@ const start = () => {
 // page's code and first calls go first, and the frame follows.
 if (pushedStart) {
   start()
-  setTimeout(() => mount(), 0)
+  schedule.nextTask(() => {
+    mount()
+    phases.reach('shown')
+  })
 } else {
-  nextTask(() => {
+  schedule.nextTask(() => {
     // On a tab the frame and its page are drawn off the document and put in
     // once the answers that are in already (the early calls') are drawn too,
     // so the launch screen gives way to the page in one frame, not to the
     // frame, then its placeholders, then the page.
-    firstScreen.apart()
     const app = document.createElement('div')
     app.id = 'app'
     mount(app)
     start()
-    nextTask(() =>
-      nextTask(() => {
+    schedule.nextTask(() =>
+      schedule.nextTask(() => {
         document.getElementById('app')?.replaceWith(app)
-        firstScreen.shown()
+        phases.reach('shown')
       }),
     )
   })

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createNavigator, startAt } from './navigator'
+import { createNavigator } from './navigator'
+import { startAt } from './startup/start-at'
 import type { PageSetup } from './page'
 import { NAV_KEY } from './inject'
 import TabPages from './TabPages.vue'
-import { AHEAD_SLICES, useSlice } from './slices'
+import { AHEAD_SLICES, useSection } from './startup/slices'
 
 // Views of our own in place of the pages' chunks: each counts its builds, and
 // the mall's throws while `broken` is set.
@@ -15,10 +16,10 @@ const viewOf = (path: string) =>
   defineComponent({
     setup() {
       built.push(path)
-      const slice = useSlice()
+      const section = useSection()
       return () => {
         if (broken && path === 'pages/shop/index') throw new Error('view broken')
-        return h('p', { class: 'view' }, [path, slice(2) ? h('b', ' below') : null])
+        return h('p', { class: 'view' }, [path, section('below') ? h('b', ' below') : null])
       }
     },
   })

@@ -1,7 +1,9 @@
 // Addresses of pages: a path with an optional query, as the navigator and
 // index.html's early script both read them. Nothing else is imported here, so
 // the early script carries only these few lines.
-import type { Query } from './page'
+
+/** Query values arrive as texts, or are absent. */
+export type Query = Record<string, string | undefined>
 
 /** The target an address bar's hash names (`#/<path>?<query>`), if any. */
 export function targetFromHash(hash: string): string | undefined {

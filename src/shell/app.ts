@@ -1,8 +1,9 @@
 import type { Platform } from '@/platform/ports'
 import type { AppConfig } from '@/config'
-import { createNavigator, type Navigator, type NavigatorDeps } from './navigator'
+import { createNavigator, type NavigatorDeps } from './navigator'
 import { createRequest, LOGIN_PATH, NETWORK_MESSAGE, type Req } from './request'
-import type { PageContext, PageSetup, Session } from './page'
+import type { Navigator, PageContext, PageSetup, Session } from './page'
+import { mountedStartup, type Startup } from './startup/use-startup'
 
 export interface AppCore {
   nav: Navigator
@@ -16,6 +17,7 @@ export function createAppCore(
   config: AppConfig,
   loadModel: (path: string) => Promise<PageSetup | undefined>,
   code: Pick<NavigatorDeps, 'loadView' | 'loadedCode' | 'afterPaint'> = {},
+  startup: Startup = mountedStartup(),
 ): AppCore {
   // The context is completed below; models are only created after that.
   // eslint-disable-next-line prefer-const
@@ -47,6 +49,6 @@ export function createAppCore(
     },
   })
   const { installer: _installer, ...services } = platform
-  ctx = { ...services, req, nav, config, session, setTitle: () => {} }
+  ctx = { ...services, req, nav, config, session, startup, setTitle: () => {} }
   return { nav, req, ctx }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createNavigator, startAt } from './navigator'
+import { createNavigator } from './navigator'
+import { startAt } from './startup/start-at'
 import { bindHistory } from './history'
 import type { PageSetup } from './page'
 

@@ -1,5 +1,6 @@
 import { watch } from 'vue'
-import { formatTarget, type Navigator, type PageInstance } from './navigator'
+import { formatTarget } from './address'
+import type { Navigator, PageInstance } from './page'
 import { ENTRY_PATH } from './registry'
 
 export { targetFromHash } from './address'

@@ -1,5 +1,5 @@
 import { computed, inject, type InjectionKey, type Ref } from 'vue'
-import type { Navigator } from './navigator'
+import type { Navigator } from './page'
 
 export const NAV_KEY: InjectionKey<Navigator> = Symbol('nav')
 

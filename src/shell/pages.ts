@@ -1,9 +1,9 @@
 import { watch, type Component } from 'vue'
 import type { PageSetup } from './page'
 import { PAGES } from './registry'
-import type { Navigator } from './navigator'
+import type { Navigator } from './page'
 import { modelCode, viewCode } from './page-code'
-import { whenIdle } from './ahead'
+import { whenIdle } from './startup/schedule'
 import type { RouteTable } from '../early'
 
 const indexOf = new Map(PAGES.map((p, i) => [p.path, i]))

@@ -3,7 +3,7 @@
 import { config } from '@/config'
 import { createAppCore } from '@/shell/app'
 import { loadModel } from '@/shell/pages'
-import { startAt } from '@/shell/navigator'
+import { startAt } from '@/shell/startup/start-at'
 import type { PageSetup } from '@/shell/page'
 import type { Envelope } from '@/contract/endpoints'
 import { createFakePlatform, type RecordedRequest, type Script } from '@/platform/fake'

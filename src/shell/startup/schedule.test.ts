@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { whenElementShown } from './element-shown'
+import { whenOnScreen } from './schedule'
 
 // A stand-in for the browser's PerformanceObserver that the test feeds entries.
 class FakeObserver {
@@ -34,7 +34,7 @@ describe('waiting for an element to be on screen', () => {
 
   it('runs once its own element is reported, not for another, and stops listening', () => {
     const run = vi.fn()
-    whenElementShown('first-banner', run)
+    whenOnScreen('first-banner', run)
     const observer = FakeObserver.last!
     expect(observer.observed).toEqual({ type: 'element', buffered: true })
     observer.report('other')
@@ -48,7 +48,7 @@ describe('waiting for an element to be on screen', () => {
 
   it('runs at the cap when the element never shows (a picture that fails), once', () => {
     const run = vi.fn()
-    whenElementShown('first-banner', run, 800)
+    whenOnScreen('first-banner', run, 800)
     vi.advanceTimersByTime(799)
     expect(run).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -63,7 +63,7 @@ describe('waiting for an element to be on screen', () => {
   ])('runs at once in %s', (_name, observer) => {
     vi.stubGlobal('PerformanceObserver', observer)
     const run = vi.fn()
-    whenElementShown('first-banner', run)
+    whenOnScreen('first-banner', run)
     expect(run).toHaveBeenCalledTimes(1)
   })
 })

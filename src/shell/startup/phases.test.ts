@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstScreen, answersApart, countingCalls, createFirstScreen } from './first-screen'
+import { afterFirstScreen, answersApart, countingCalls, createStartPhases } from './phases'
 import type { HttpAnswer, HttpClient } from '@/platform/ports'
 
 describe('waiting for a page\'s first screen', () => {
@@ -12,7 +12,7 @@ describe('waiting for a page\'s first screen', () => {
   function watch(busy: () => boolean) {
     let painted = () => {}
     const ran = vi.fn()
-    afterFirstScreen(ran, { afterPaint: (fn) => (painted = fn), busy, capMs: 5000 })
+    afterFirstScreen(ran, { schedule: { afterPaint: (fn) => (painted = fn), idle: (fn) => void setTimeout(fn, 0) }, busy, capMs: 5000 })
     return { ran, paint: () => painted() }
   }
 
@@ -93,68 +93,81 @@ describe('answers handed on apart', () => {
   })
 })
 
-describe('work queued for the first screen', () => {
-  function queue() {
+describe('work handed to the start\'s phases', () => {
+  function phases() {
     const tasks: Array<() => void> = []
     const errors: string[] = []
-    const screen = createFirstScreen((fn) => void tasks.push(fn))
-    screen.log = { error: (...args: unknown[]) => void errors.push(args.join(' ')) }
+    const p = createStartPhases((fn) => void tasks.push(fn))
+    p.log = { error: (...args: unknown[]) => void errors.push(args.join(' ')) }
     const runTasks = async () => {
       while (tasks.length) tasks.shift()!()
       await Promise.resolve()
     }
-    return { screen, tasks, errors, runTasks }
+    return { p, tasks, errors, runTasks }
   }
 
-  it('runs only once the screen is done, in its order, one piece per task', () => {
-    const { screen, tasks } = queue()
+  it('runs a phase\'s work only once it is reached, in its order, one piece per task', () => {
+    const { p, tasks } = phases()
     const ran: string[] = []
-    screen.after('a', () => ran.push('a'))
-    screen.after('b', () => ran.push('b'))
+    p.on('firstScreen', 'a', () => ran.push('a'))
+    p.on('firstScreen', 'b', () => ran.push('b'))
+    p.reach('shown')
     expect(tasks).toHaveLength(0)
-    screen.done()
+    p.reach('firstScreen')
     expect(ran).toEqual([])
     expect(tasks).toHaveLength(2)
     tasks.shift()!()
     expect(ran).toEqual(['a'])
     tasks.shift()!()
     expect(ran).toEqual(['a', 'b'])
-    // Asked for later, it runs in a task of its own; a second `done` repeats nothing.
-    screen.after('c', () => ran.push('c'))
-    screen.done()
+    // Handed on later, it runs in a task of its own; reaching the phase again repeats nothing.
+    p.on('firstScreen', 'c', () => ran.push('c'))
+    p.reach('firstScreen')
     expect(tasks).toHaveLength(1)
     tasks.shift()!()
     expect(ran).toEqual(['a', 'b', 'c'])
   })
 
-  it('reports a piece that throws or rejects under its name, and still runs the rest', async () => {
-    const { screen, errors, runTasks } = queue()
+  it('reaches every earlier phase with a later one, earlier work first', async () => {
+    const { p, runTasks } = phases()
     const ran: string[] = []
-    screen.after('prefetch', () => {
+    p.on('idle', 'worker', () => ran.push('idle'))
+    p.on('shown', 'rows', () => ran.push('shown'))
+    p.on('firstScreen', 'code', () => ran.push('first'))
+    p.reach('idle')
+    await runTasks()
+    expect(ran).toEqual(['shown', 'first', 'idle'])
+    expect(p.reached('shown') && p.reached('idle')).toBe(true)
+  })
+
+  it('reports a piece that throws or rejects under its name, and still runs the rest', async () => {
+    const { p, errors, runTasks } = phases()
+    const ran: string[] = []
+    p.on('firstScreen', 'prefetch', () => {
       throw new Error('boom')
     })
-    screen.after('announcement', () => Promise.reject(new Error('offline')))
-    screen.after('later', () => ran.push('later'))
-    screen.done()
+    p.on('firstScreen', 'announcement', () => Promise.reject(new Error('offline')))
+    p.on('firstScreen', 'later', () => ran.push('later'))
+    p.reach('firstScreen')
     await runTasks()
+    await Promise.resolve()
     expect(errors).toEqual(['prefetch failed: boom', 'announcement failed: offline'])
     expect(ran).toEqual(['later'])
   })
 
-  it('holds what waits for the document only while the app is built apart from it', () => {
-    const { screen } = queue()
-    const ran: string[] = []
-    // Mounted straight into the document (a test, a deep link's page): at once.
-    screen.whenShown(() => ran.push('in'))
-    expect(ran).toEqual(['in'])
-    screen.apart()
-    screen.whenShown(() => ran.push('a'))
-    screen.whenShown(() => ran.push('b'))
-    expect(ran).toEqual(['in'])
-    screen.shown()
-    expect(ran).toEqual(['in', 'a', 'b'])
-    screen.whenShown(() => ran.push('later'))
-    screen.shown()
-    expect(ran).toEqual(['in', 'a', 'b', 'later'])
+  it('is settled once every piece has run and its promise settled, failed ones too', async () => {
+    const { p, runTasks } = phases()
+    let finish!: () => void
+    p.on('firstScreen', 'slow', () => new Promise<void>((resolve) => (finish = resolve)))
+    p.on('firstScreen', 'broken', () => Promise.reject(new Error('no')))
+    let settled = false
+    void p.settled('firstScreen').then(() => (settled = true))
+    p.reach('firstScreen')
+    await runTasks()
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(settled).toBe(false)
+    finish()
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(settled).toBe(true)
   })
 })

@@ -72,9 +72,3 @@ export function createIdleSteps(deps: IdleStepsDeps): IdleSteps {
     },
   }
 }
-
-/** The browser's idle callback (with its deadline), or a short timer where there is none. */
-export function whenIdle(run: (deadline?: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => run(deadline), { timeout: 5000 })
-  else setTimeout(() => run(), 200)
-}

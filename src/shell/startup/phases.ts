@@ -1,15 +1,5 @@
 import type { HttpAnswer, HttpClient, Logger } from '@/platform/ports'
-
-/** Runs `run` in a task of its own, as soon as the browser takes the next one (no timer's clamping). */
-export function nextTask(run: () => void): void {
-  if (typeof MessageChannel === 'undefined') return void setTimeout(run, 0)
-  const ch = new MessageChannel()
-  ch.port1.onmessage = () => {
-    ch.port1.close()
-    run()
-  }
-  ch.port2.postMessage(0)
-}
+import { browserScheduler, nextTask, type Scheduler } from './schedule'
 
 /**
  * The transport, handing each post's answer (or failure) on in a task of its own. An
@@ -44,8 +34,8 @@ export function countingCalls(http: HttpClient): { http: HttpClient; inFlight: (
 }
 
 export interface FirstScreenDeps {
-  /** Runs its argument once the next frame is painted. */
-  afterPaint: (run: () => void) => void
+  /** Its painted frame and idle moment. */
+  schedule?: Pick<Scheduler, 'afterPaint' | 'idle'>
   /** True while the page still waits for code or answers. */
   busy: () => boolean
   doc?: Document
@@ -63,6 +53,7 @@ export interface FirstScreenDeps {
  */
 export function afterFirstScreen(run: () => void, deps: FirstScreenDeps): void {
   const doc = deps.doc ?? document
+  const schedule = deps.schedule ?? browserScheduler
   const checkMs = deps.checkMs ?? 100
   let done = false
   const once = () => {
@@ -78,74 +69,79 @@ export function afterFirstScreen(run: () => void, deps: FirstScreenDeps): void {
     if (done) return
     calm = !deps.busy() && picturesIn() ? calm + 1 : 0
     if (calm < 2) return void setTimeout(check, checkMs)
-    if ('requestIdleCallback' in window) window.requestIdleCallback(once, { timeout: 1000 })
-    else setTimeout(once, 0)
+    schedule.idle(once, 1000)
   }
-  deps.afterPaint(check)
+  schedule.afterPaint(check)
 }
 
 /**
- * Work the start page does not show (the other tabs' code, the sanitiser of an
- * announcement) queued until the first screen is done, so it takes neither the
- * network nor the main thread from it.
+ * The start's phases, in their order: the app is in the document, the page on
+ * show has its first screen, the app is idle (what was handed to the first
+ * screen has run, and every step ahead is taken).
  */
-export interface FirstScreen {
-  /** Runs `work` once the first screen is done (soon, when it is); a failure is logged under `what`. */
-  after(what: string, work: () => unknown): void
-  /** The first screen is done: what waits runs, one piece per task. */
-  done(): void
+export const PHASES = ['shown', 'firstScreen', 'idle'] as const
+export type StartPhase = (typeof PHASES)[number]
+
+/**
+ * Work handed to a phase of the start, so it takes neither the network nor
+ * the main thread from what the member is waiting for: the other tabs' code,
+ * an announcement's sanitiser, the service worker.
+ */
+export interface StartPhases {
   /**
-   * Runs `run` once the app is in the document (at once, when it is). A tab is
-   * drawn off the document at the start; what it asks for only after its top is
-   * painted (pictures below the banner) must not count a frame of the launch
-   * screen as that paint.
+   * Runs `work` once `phase` is reached (soon, when it is), each piece in a task
+   * of its own; a failure is logged under `what`.
    */
-  whenShown(run: () => void): void
-  /** The app is being built off the document: `whenShown` waits for `shown`. */
-  apart(): void
-  /** The app is in the document. */
-  shown(): void
+  on(phase: StartPhase, what: string, work: () => unknown): void
+  /** `phase` (and every one before it) is reached: what waits for it runs, in its order. */
+  reach(phase: StartPhase): void
+  reached(phase: StartPhase): boolean
+  /** Resolves once every piece handed to `phase` has run and its promise (if any) settled. */
+  settled(phase: StartPhase): Promise<void>
   /** Where a failed piece is reported. */
   log: Pick<Logger, 'error'>
 }
 
-export function createFirstScreen(schedule = (fn: () => void) => void setTimeout(fn, 0)): FirstScreen {
-  let waiting: Array<() => void> | undefined = []
-  let unseen: Array<() => void> | undefined
-  const screen: FirstScreen = {
+export function createStartPhases(hop: (run: () => void) => void = nextTask): StartPhases {
+  const waiting = new Map<StartPhase, Array<() => void>>(PHASES.map((p) => [p, []]))
+  const running = new Map<StartPhase, Array<Promise<unknown>>>(PHASES.map((p) => [p, []]))
+  let at = -1
+  const phases: StartPhases = {
     log: { error: () => {} },
-    after(what, work) {
+    on(phase, what, work) {
+      let done!: () => void
+      running.get(phase)!.push(new Promise<void>((resolve) => (done = resolve)))
       const run = () => {
-        const failed = (e: unknown) => screen.log.error(`${what} failed:`, e instanceof Error ? e.message : String(e))
+        const failed = (e: unknown) => phases.log.error(`${what} failed:`, e instanceof Error ? e.message : String(e))
         try {
-          Promise.resolve(work()).catch(failed)
+          void Promise.resolve(work()).catch(failed).finally(done)
         } catch (e) {
           failed(e)
+          done()
         }
       }
       // Each piece in a task of its own, so together they make no long task either.
-      if (waiting) waiting.push(run)
-      else schedule(run)
+      if (phases.reached(phase)) hop(run)
+      else waiting.get(phase)!.push(run)
     },
-    done() {
-      waiting?.forEach(schedule)
-      waiting = undefined
+    reach(phase) {
+      const to = PHASES.indexOf(phase)
+      while (at < to) {
+        at++
+        const runs = waiting.get(PHASES[at]!)!
+        waiting.set(PHASES[at]!, [])
+        runs.forEach(hop)
+      }
     },
-    whenShown(run) {
-      if (unseen) unseen.push(run)
-      else run()
-    },
-    apart() {
-      unseen ??= []
-    },
-    shown() {
-      const runs = unseen ?? []
-      unseen = undefined
-      runs.forEach((run) => run())
+    reached: (phase) => PHASES.indexOf(phase) <= at,
+    async settled(phase) {
+      // Pieces handed on while others ran are waited for too.
+      for (let seen = 0; seen < running.get(phase)!.length; ) {
+        const list = running.get(phase)!
+        seen = list.length
+        await Promise.all(list)
+      }
     },
   }
-  return screen
+  return phases
 }
-
-/** The app's own queue; main.ts gives it the app's log and tells it done. */
-export const firstScreen = createFirstScreen()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createIdleSteps, QUIET_MS, STEP_MS } from './ahead'
+import { createIdleSteps, QUIET_MS, STEP_MS } from './idle-steps'
 
 describe('steps taken at idle', () => {
   beforeEach(() => void vi.useFakeTimers())
