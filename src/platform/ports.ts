@@ -67,6 +67,8 @@ export interface Runtime {
   /** Hands an address to the system (browser or the app registered for its scheme). */
   openUrl(url: string): void
   restart(): void
+  /** True while the app is out of sight (screen off, another app in front). */
+  hidden?(): boolean
 }
 
 export interface ToastOptions {
@@ -195,6 +197,53 @@ export interface ScreenWakeLock {
   release(): void
 }
 
+/** A walk or run once ended, as this phone keeps it. Nothing of it is sent anywhere. */
+export interface WalkRecord {
+  /** Given when the walk starts; one walk is one record, however often it is written. */
+  id: string
+  kind: 'walk' | 'run'
+  /** ms since the epoch. */
+  start: number
+  end: number
+  /** The local day of `start`, "YYYY-MM-DD": the day its steps count for. */
+  day: string
+  steps: number
+  /** Metres, with their fraction. */
+  metres: number
+  /** Elapsed seconds, as posted. */
+  seconds: number
+  /**
+   * 'answered': the service answered the end post; 'unsent': it did not get it;
+   * 'posting': a post was under way when last written (it may have arrived).
+   */
+  status: 'answered' | 'unsent' | 'posting'
+  /** The service's answer, once there is one. */
+  code?: number
+  msg?: string
+  money?: string
+}
+
+/** Steps and records of one local day. */
+export interface WalkDay {
+  day: string
+  steps: number
+  walks: number
+}
+
+/** The walks kept on this phone (IndexedDB in a browser). */
+export interface WalkLog {
+  /** Adds or replaces the record with its id. */
+  put(record: WalkRecord): Promise<void>
+  get(id: string): Promise<WalkRecord | undefined>
+  remove(id: string): Promise<void>
+  /** Up to `limit` records, newest end first, after the record `after` of an earlier page. */
+  page(limit: number, after?: Pick<WalkRecord, 'end' | 'id'>): Promise<WalkRecord[]>
+  count(): Promise<number>
+  /** Every day with a record, oldest first. */
+  days(): Promise<WalkDay[]>
+  clear(): Promise<void>
+}
+
 export interface InstallResult {
   ok: boolean
   /** Why the package was refused, for the log. */
@@ -224,5 +273,6 @@ export interface Platform {
   captcha: Captcha
   steps: StepCounter
   wakeLock: ScreenWakeLock
+  walkLog: WalkLog
   installer: PackageInstaller
 }

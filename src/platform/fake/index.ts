@@ -1,5 +1,6 @@
 // Scripted fakes of the phone's services for behaviour tests: they record what
 // the app asks of them and answer as the test tells them.
+import { createMemoryWalkLog } from './walk-log'
 import type {
   CaptchaResult,
   DialogOptions,
@@ -81,6 +82,8 @@ export function createFakePlatform(baseUrl: string) {
     network: 'wifi' as NetworkType,
     system: 'android' as SystemName,
     restarts: 0,
+    /** The app out of sight (screen off). */
+    hidden: false,
     dialogAnswer: true,
     picked: [] as PickedImage[],
     payOutcome: 'success' as 'success' | 'fail',
@@ -100,6 +103,7 @@ export function createFakePlatform(baseUrl: string) {
     installResult: { ok: true } as { ok: boolean; reason?: string },
   }
   const storage = createFakeStorage()
+  const walkLog = createMemoryWalkLog()
 
   function respond(req: RecordedRequest): Promise<HttpAnswer> {
     requests.push(req)
@@ -136,6 +140,7 @@ export function createFakePlatform(baseUrl: string) {
       deviceId: () => 'test-device',
       openUrl: (url) => void opened.push(url),
       restart: () => void state.restarts++,
+      hidden: () => state.hidden,
     },
     ui: {
       toast: (t, o) => void toasts.push({ text: t, ...o }),
@@ -220,6 +225,7 @@ export function createFakePlatform(baseUrl: string) {
       },
       release: () => void state.wakeLockCalls.push('release'),
     },
+    walkLog,
     installer: {
       install: async (bytes) => {
         state.installs.push(bytes)
@@ -231,6 +237,7 @@ export function createFakePlatform(baseUrl: string) {
   return {
     platform,
     storage,
+    walkLog,
     state,
     requests,
     toasts,

@@ -43,6 +43,7 @@ export function createWebRuntime(versionName: string): Runtime {
     restart() {
       location.reload()
     },
+    hidden: () => document.visibilityState === 'hidden',
   }
 }
 
