@@ -65,6 +65,56 @@ function defaultRows<Row>(data: unknown): Row[] {
 }
 
 export function createPagedList<K extends EndpointName, Row = unknown>(options: PagedListOptions<K, Row>): PagedList<Row> {
+  return createListCore<Row>((n, told) => {
+    const fields = { ...(options.fields?.() ?? {}), page: n } as unknown as FieldsOf<K>
+    options.req({
+      url: options.url,
+      data: fields,
+      Loading: options.Loading,
+      success: (res) => {
+        if (!told.current()) return
+        if (options.accept && !options.accept(res)) {
+          if (options.reportFailure) told.failed()
+          return
+        }
+        const data = res.data
+        const rows = options.rows ? options.rows(data) : defaultRows<Row>(data)
+        const count = Number((data as Record<string, unknown> | null | undefined)?.[options.countKey])
+        told.rows(rows, n < count)
+        options.onPage?.(res, n)
+      },
+      complete: () => told.complete(),
+    })
+  }, options.autoRefresh)
+}
+
+export interface LocalPagedListOptions<Row> {
+  /** Page `page` of rows kept on the phone; `last` is the last row loaded so far (none for page 1). */
+  load(page: number, last: Row | undefined): Promise<{ rows: Row[]; more: boolean }>
+}
+
+/** A paged list over rows kept on the phone instead of a service's list. */
+export function createLocalPagedList<Row>(options: LocalPagedListOptions<Row>): PagedList<Row> {
+  const list: PagedList<Row> = createListCore<Row>((n, told) => {
+    const rows = list.state.rows
+    const last = n > 1 ? rows[rows.length - 1] : undefined
+    options.load(n, last).then(
+      ({ rows, more }) => told.current() && told.rows(rows, more),
+      () => told.current() && told.failed(),
+    ).finally(() => told.complete())
+  })
+  return list
+}
+
+interface PageTold<Row> {
+  /** false once the list started again: this page's answer is dropped. */
+  current(): boolean
+  rows(rows: Row[], more: boolean): void
+  failed(): void
+  complete(): void
+}
+
+function createListCore<Row>(fetch: (n: number, told: PageTold<Row>) => void, autoRefresh?: boolean): PagedList<Row> {
   const state = reactive({
     rows: [],
     page: 0,
@@ -83,32 +133,21 @@ export function createPagedList<K extends EndpointName, Row = unknown>(options: 
     let told = false
     if (via === 'refresh') state.refreshing = true
     else state.loading = true
-    const fields = { ...(options.fields?.() ?? {}), page: n } as unknown as FieldsOf<K>
-    options.req({
-      url: options.url,
-      data: fields,
-      Loading: options.Loading,
-      success: (res) => {
-        if (gen !== generation) return
-        if (options.accept && !options.accept(res)) {
-          if (options.reportFailure) {
-            told = true
-            state.error = 'failed'
-          }
-          return
-        }
+    fetch(n, {
+      current: () => gen === generation,
+      failed() {
         told = true
-        const data = res.data
-        const rows = options.rows ? options.rows(data) : defaultRows<Row>(data)
-        const count = Number((data as Record<string, unknown> | null | undefined)?.[options.countKey])
+        state.error = 'failed'
+      },
+      rows(rows, more) {
+        told = true
         state.rows = n === 1 ? rows : [...state.rows, ...rows]
         state.page = n
-        state.finished = !(n < count)
+        state.finished = !more
         state.empty = n === 1 && rows.length === 0
         state.error = ''
-        options.onPage?.(res, n)
       },
-      complete: () => {
+      complete() {
         if (gen !== generation) return
         state.loading = false
         state.refreshing = false
@@ -121,7 +160,7 @@ export function createPagedList<K extends EndpointName, Row = unknown>(options: 
   const list: PagedList<Row> = {
     state,
     start() {
-      if (options.autoRefresh) list.refresh()
+      if (autoRefresh) list.refresh()
       else list.reload()
     },
     loadMore() {
