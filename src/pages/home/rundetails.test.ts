@@ -303,7 +303,7 @@ describe('leaving a walk under way', () => {
     // A second back while the question is up asks nothing more.
     expect(await app.nav.systemBack()).toBe('stay')
     expect(asked).toHaveLength(1)
-    expect(asked[0]).toMatchObject({ content: '结束本次运动？', cancelText: '继续运动', confirmText: '离开' })
+    expect(asked[0]).toMatchObject({ title: '结束本次运动？', content: '离开后本次运动不会保存', cancelText: '继续运动', confirmText: '离开' })
     await asked[0].answer(false)
     expect(app.topPath()).toBe('pages/home/rundetails')
     expect(page.state.phase).toBe(phase)
@@ -496,5 +496,176 @@ describe('when steps cannot be counted', () => {
     app.state.stepStatus!('no-sensor')
     expect(page.state.stepsNote).not.toBe('')
     expect(page.screenNote()).toBe('')
+  })
+})
+
+/** A walk of 100 steps and 700 m in 7 minutes, paused, ready to be ended. */
+async function pausedWalk(query = '?t=1') {
+  const s = await openSession(query)
+  s.step(100, 700)
+  await vi.advanceTimersByTimeAsync(7 * 60_000)
+  s.page.pause()
+  return s
+}
+
+describe('the result of a walk', () => {
+  it('stays on the page after the end, with distance, time and pace; the popup closes to it', async () => {
+    const { app, page } = await pausedWalk()
+    endAnswer({ code: 1, msg: '步行任务完成', data: { is: 1, money: '0.10' } })(app)
+    page.end()
+    await app.settle()
+    expect(page.state).toMatchObject({ num: 0, time: 0, popup: true, result: { steps: 100, metres: 700, seconds: 420 } })
+    expect([page.kmText(), page.resultClock(), page.paceText()]).toEqual(['0.70', '00:07:00', `10'00"`])
+    page.closePopup()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(page.state).toMatchObject({ popup: false, phase: 'finished', result: { steps: 100 } })
+    expect(app.topPath()).toBe('pages/home/rundetails')
+  })
+
+  it('a run shows the distance it counts while counting', async () => {
+    const { page, step } = await openSession('?t=2')
+    step(30, 1234.4)
+    expect(page.kmText()).toBe('1.23')
+  })
+})
+
+describe('the walk log', () => {
+  it('writes the walk as being posted before sending it, then the service’s answer', async () => {
+    const { app, page } = await pausedWalk()
+    let atSend: unknown
+    app.answer('walk_money', () => {
+      atSend = { records: [...app.walkLog.records.values()], session: app.storage.get('walk_session') }
+      return { code: 1, msg: '步行任务完成', data: { is: 1, money: '0.10' } }
+    })
+    page.end()
+    await app.settle()
+    expect(atSend).toMatchObject({ records: [{ status: 'posting', steps: 100 }], session: '' })
+    const [kept] = app.walkLog.records.values()
+    expect(kept).toMatchObject({ kind: 'walk', steps: 100, metres: 700, seconds: 420, status: 'answered', code: 1, msg: '步行任务完成', money: '0.10' })
+    expect(kept.end - kept.start).toBe(420_000)
+  })
+
+  it('a refusal is kept with its message, and a walk continued after it is another walk', async () => {
+    const { app, page, step } = await pausedWalk()
+    endAnswer({ code: 0, msg: '今日已提交', data: null })(app)
+    page.end()
+    await app.settle()
+    page.resume()
+    step(5, 3)
+    page.pause()
+    page.end()
+    await app.settle()
+    expect([...app.walkLog.records.values()].map((r) => [r.steps, r.status, r.msg])).toEqual([
+      [100, 'answered', '今日已提交'],
+      [5, 'answered', '今日已提交'],
+    ])
+  })
+
+  it('an end not posted is kept as unsent; posting it again sends it once more, and leaving keeps it', async () => {
+    const { app, page } = await pausedWalk()
+    app.script('walk_money', { failure: 'offline' }, { body: { code: 1, msg: 'ok', data: { is: 0 } } })
+    page.end()
+    await app.settle()
+    expect(page.state).toMatchObject({ phase: 'paused', unsent: true, num: 100 })
+    expect([...app.walkLog.records.values()]).toMatchObject([{ status: 'unsent', steps: 100 }])
+    app.state.dialogAnswer = false
+    expect(await app.nav.systemBack()).toBe('stay')
+    expect(app.dialogs[0].content).toBe('本次运动未提交，可在运动记录中再次提交')
+    page.end()
+    await app.settle()
+    expect(app.calls('walk_money')).toHaveLength(2)
+    expect([...app.walkLog.records.values()]).toMatchObject([{ status: 'answered', msg: 'ok' }])
+  })
+
+  it('continuing after an unposted end takes the walk out of the log until it ends again', async () => {
+    const { app, page } = await pausedWalk()
+    app.script('walk_money', { failure: 'offline' })
+    page.end()
+    await app.settle()
+    page.resume()
+    await app.settle()
+    expect(app.walkLog.records.size).toBe(0)
+    expect(JSON.parse(app.storage.get('walk_session'))).toMatchObject({ steps: 100 })
+  })
+
+  it('a walk answered from the history meanwhile is not posted again from the page', async () => {
+    const { app, page } = await pausedWalk()
+    app.script('walk_money', { failure: 'offline' })
+    page.end()
+    await app.settle()
+    const [kept] = app.walkLog.records.values()
+    await app.walkLog.put({ ...kept, status: 'answered', code: 1, msg: 'ok' })
+    page.end()
+    await app.settle()
+    expect(app.calls('walk_money')).toHaveLength(1)
+    expect(page.state).toMatchObject({ phase: 'finished', result: { steps: 100 } })
+  })
+})
+
+describe('the pocket lock', () => {
+  it('is offered only while counting, and pause, end, leaving and the history are out of reach while locked', async () => {
+    const { app, page } = await openSession()
+    await vi.advanceTimersByTimeAsync(3000)
+    page.lock()
+    expect(page.state.locked).toBe(true)
+    page.pause()
+    page.end()
+    page.openRecords()
+    expect(await app.nav.systemBack()).toBe('stay')
+    await app.settle()
+    expect(page.state.phase).toBe('counting')
+    expect(app.dialogs).toHaveLength(0)
+    expect(app.topPath()).toBe('pages/home/rundetails')
+
+    const paused = await openSession()
+    paused.page.pause()
+    paused.page.lock()
+    expect(paused.page.state.locked).toBe(false)
+  })
+
+  it('opens only to a finger held on it; brushes and short taps leave it locked', async () => {
+    const { page } = await openSession()
+    page.lock()
+    for (let i = 0; i < 5; i++) {
+      page.holdStart()
+      await vi.advanceTimersByTimeAsync(1100)
+      page.holdEnd()
+    }
+    expect(page.state.locked).toBe(true)
+    page.holdStart()
+    expect(page.state.holding).toBe(true)
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(page.state).toMatchObject({ locked: false, holding: false })
+    page.pause()
+    expect(page.state.phase).toBe('paused')
+  })
+})
+
+describe('a page hidden while counting', () => {
+  it('says how long no steps could be counted, and the clock counts that time', async () => {
+    const { app, page } = await openSession()
+    await vi.advanceTimersByTimeAsync(60_000)
+    app.state.hidden = true
+    page.onHide!()
+    await vi.advanceTimersByTimeAsync(3 * 60_000 + 10_000)
+    app.state.hidden = false
+    page.onShow!()
+    expect(page.gapNote()).toBe('熄屏 3 分钟未计步')
+    expect(page.state.time).toBe(250)
+  })
+
+  it.each([
+    ['covered by another page of the app', false, 5 * 60_000, true],
+    ['hidden for a few seconds', true, 20_000, true],
+    ['hidden while paused', true, 5 * 60_000, false],
+  ])('says nothing when %s', async (_name, hidden, ms, counting) => {
+    const { app, page } = await openSession()
+    if (!counting) page.pause()
+    app.state.hidden = hidden
+    page.onHide!()
+    await vi.advanceTimersByTimeAsync(ms)
+    app.state.hidden = false
+    page.onShow!()
+    expect(page.gapNote()).toBe('')
   })
 })

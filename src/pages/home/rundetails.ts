@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import type { StepReading, StepStatus } from '@/platform/ports'
+import type { StepReading, StepStatus, WalkRecord } from '@/platform/ports'
 import { percent } from '@/page-kit/numbers'
 import { record } from '@/page-kit/records'
 import { type RewardData, type SessionDetail } from '@/contract/home'
+import { clockText, createEndPoster, dayOf, kmText, newWalkId, paceText } from './walk-log'
 
 export type Phase = 'counting' | 'paused' | 'ending' | 'finished'
 
@@ -17,13 +18,19 @@ export const STEPS_NOTES: Record<Exclude<StepStatus, 'counting'>, string> = {
 }
 export const SCREEN_NOTE = '请保持屏幕常亮，熄屏时不计步'
 export const LEAVE_QUESTION = '结束本次运动？'
+export const LEAVE_LOSES = '离开后本次运动不会保存'
+export const LEAVE_UNSENT = '本次运动未提交，可在运动记录中再次提交'
+export const UNSENT_NOTE = '本次运动未提交，已存入运动记录'
+export const RECORDS = 'pages/home/records'
+/** How long the finger must rest on the lock to open it: longer than a pocket's brush. */
+export const UNLOCK_HOLD_MS = 1200
+/** A hidden spell shorter than this is not worth a line. */
+const GAP_SHOWN_MS = 30_000
 
-/** Seconds as "hh:mm:ss". */
-export function clockText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${p(Math.floor(s / 3600))}:${p(Math.floor((s % 3600) / 60))}:${p(s % 60)}`
-}
+/** The line for the time the page was hidden while counting. */
+export const gapText = (ms: number) => (ms >= GAP_SHOWN_MS ? `熄屏 ${Math.max(1, Math.round(ms / 60_000))} 分钟未计步` : '')
+
+export { clockText }
 
 /** Metres rounded to whole metres, halves up, as text. */
 export const wholeMetres = (distance: number) => String(Math.floor((Number(distance) || 0) + 0.5))
@@ -39,6 +46,8 @@ interface Spans {
 
 /** The session under way as the phone keeps it, so a reloaded page can pick it up. */
 export interface SavedSession extends Spans {
+  /** The walk's id in the walk log (sessions saved before it had one get one from their start). */
+  id: string
   /** The page's `type`. */
   t: string
   steps: number
@@ -68,7 +77,8 @@ export function readSavedSession(value: unknown, now: number): SavedSession | un
   if (!Array.isArray(paused) || !paused.every((p) => Array.isArray(p) && p.length === 2 && finite(p[0]) && finite(p[1]) && p[0] <= p[1]))
     return undefined
   if (steps < 0 || metres < 0 || start > seen || seen > now + 60_000 || now - seen > KEEP_MS) return undefined
-  const session: SavedSession = { t: o.t, start, paused: paused as Array<[number, number]>, pausedAt, steps: Math.floor(steps), metres, seen }
+  const id = typeof o.id === 'string' && o.id ? o.id : `s${start.toString(36)}`
+  const session: SavedSession = { id, t: o.t, start, paused: paused as Array<[number, number]>, pausedAt, steps: Math.floor(steps), metres, seen }
   // Nothing counted yet: nothing to pick up.
   if (session.steps === 0 && elapsedOf(session, seen) < 1000) return undefined
   return session
@@ -126,7 +136,14 @@ function createClock(report: (seconds: number) => void) {
   }
 }
 
-export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
+/** What a walk comes to, kept on the page once it has ended. */
+export interface WalkResult {
+  steps: number
+  metres: number
+  seconds: number
+}
+
+export default definePage(({ req, nav, steps, log, ui, storage, wakeLock, walkLog, runtime }) => {
   const state = reactive({
     type: '',
     tits: '',
@@ -143,6 +160,16 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
     stepsNote: '',
     /** Set once the screen cannot be kept on. */
     screenNote: '',
+    /** The walk just ended, shown until the member leaves. */
+    result: null as WalkResult | null,
+    /** The screen is locked against touches in a pocket. */
+    locked: false,
+    /** A finger rests on the lock, opening it. */
+    holding: false,
+    /** Time the page was hidden while counting: no motion came then. */
+    gapMs: 0,
+    /** The end could not be posted; the walk waits in the walk log. */
+    unsent: false,
   })
   const walk = () => state.type === '1'
   // The step counter is the phone's one counter: once this page is gone, a late
@@ -154,6 +181,10 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
   let base = { steps: 0, metres: 0 }
   let metres = 0
   let lastSave = 0
+  let walkId = ''
+  let hiddenAt: number | null = null
+  let holdTimer: ReturnType<typeof setTimeout> | undefined
+  const poster = createEndPoster({ req, walkLog, log })
 
   const clock = createClock((s) => {
     state.time = s
@@ -165,7 +196,7 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
     const at = Date.now()
     if (!now && at - lastSave < SAVE_EVERY_MS) return
     lastSave = at
-    const session: SavedSession = { t: state.type, ...clock.spans(), steps: state.num, metres, seen: at }
+    const session: SavedSession = { id: walkId, t: state.type, ...clock.spans(), steps: state.num, metres, seen: at }
     storage.setJson(SAVE_KEY, session)
   }
   const forget = () => storage.remove(SAVE_KEY)
@@ -203,7 +234,7 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
   }
 
   function pause() {
-    if (state.phase !== 'counting') return
+    if (state.phase !== 'counting' || state.locked) return
     state.show = false
     state.phase = 'paused'
     clock.stop()
@@ -214,7 +245,12 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
   }
 
   function resume() {
-    if (state.phase !== 'paused') return
+    if (state.phase !== 'paused' || state.locked) return
+    // Under way again: the end that could not be posted is no end any more.
+    if (state.unsent) {
+      state.unsent = false
+      walkLog.remove(walkId).catch((e: unknown) => log.error('运动记录无法删除', e))
+    }
     state.show = true
     state.phase = 'counting'
     clock.start()
@@ -224,33 +260,81 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
     save(true)
   }
 
+  function walkRecord(): WalkRecord {
+    const { start } = clock.spans()
+    return {
+      id: walkId,
+      kind: walk() ? 'walk' : 'run',
+      start,
+      end: Date.now(),
+      day: dayOf(start),
+      steps: state.num,
+      metres,
+      seconds: state.time,
+      status: 'posting',
+    }
+  }
+
   function end() {
-    if (state.phase !== 'paused') return
+    if (state.phase !== 'paused' || state.locked) return
     state.phase = 'ending'
-    req({
-      url: walk() ? 'walk_money' : 'run_money',
-      data: { walk_num: state.num, run_num: state.m, time_time: state.time },
-      success: (res) => {
-        // Left meanwhile: the reward is the service's; nothing here to show or release.
+    clock.refresh()
+    const ended = { steps: state.num, metres, seconds: state.time }
+    void poster
+      .post(walkRecord(), {
+        // The walk log has it now: a reload must not offer it to be ended (posted) again.
+        beforeSend: forget,
+        onAnswer: (res) => {
+          // Left meanwhile: the reward is the service's; nothing here to show or release.
+          if (left) return
+          steps.reset()
+          steps.release()
+          state.num = 0
+          state.m = '0'
+          base = { steps: 0, metres: 0 }
+          metres = 0
+          clock.reset()
+          // Whatever follows on this page is another walk.
+          walkId = newWalkId(Date.now())
+          state.unsent = false
+          if (res.code !== 1) return
+          state.result = ended
+          state.updata = record(res.data)
+          state.phase = 'finished'
+          if (Number(state.updata.is) === 1) state.popup = true
+          else void nav.switchTab(BOARD)
+        },
+      })
+      .then((done) => {
         if (left) return
-        steps.reset()
-        steps.release()
-        state.num = 0
-        state.m = '0'
-        base = { steps: 0, metres: 0 }
-        metres = 0
-        clock.reset()
-        forget()
-        if (res.code !== 1) return
-        state.updata = record(res.data)
-        state.phase = 'finished'
-        if (Number(state.updata.is) === 1) state.popup = true
-        else void nav.switchTab(BOARD)
-      },
-      complete: () => {
+        if (done.outcome === 'unsent') state.unsent = true
+        // Answered from the walk history meanwhile: this page shows it and posts nothing.
+        if (done.outcome === 'already') {
+          state.result = ended
+          state.phase = 'finished'
+          state.unsent = false
+          return
+        }
         if (state.phase === 'ending') state.phase = 'paused'
-      },
-    })
+      })
+  }
+
+  function lock() {
+    if (state.phase === 'counting') state.locked = true
+  }
+  function holdStart() {
+    if (!state.locked || holdTimer) return
+    state.holding = true
+    holdTimer = setTimeout(() => {
+      holdTimer = undefined
+      state.holding = false
+      state.locked = false
+    }, UNLOCK_HOLD_MS)
+  }
+  function holdEnd() {
+    clearTimeout(holdTimer)
+    holdTimer = undefined
+    state.holding = false
   }
 
   async function offerSaved() {
@@ -270,7 +354,13 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
 
   async function askLeave() {
     asking = true
-    const leave = await ui.dialog({ content: LEAVE_QUESTION, showCancel: true, cancelText: '继续运动', confirmText: '离开' })
+    const leave = await ui.dialog({
+      title: LEAVE_QUESTION,
+      content: state.unsent ? LEAVE_UNSENT : LEAVE_LOSES,
+      showCancel: true,
+      cancelText: '继续运动',
+      confirmText: '离开',
+    })
     asking = false
     if (leave && !left) void nav.back()
   }
@@ -281,6 +371,11 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
     progress: () => percent(state.data.hs_one, state.data.hs_two),
     /** The screen line, left out where no steps can come anyway. */
     screenNote: () => (state.stepsNote ? '' : state.screenNote),
+    gapNote: () => gapText(state.gapMs),
+    /** Distance counted so far, in kilometres. */
+    kmText: () => kmText(state.result ? state.result.metres : Number(state.m)),
+    paceText: () => (state.result ? paceText(state.result.seconds, state.result.metres) : '--'),
+    resultClock: () => clockText(state.result?.seconds ?? 0),
     onLoad(query: Record<string, string | undefined>) {
       const raw = storage.getJson<unknown>(SAVE_KEY, undefined)
       const saved = readSavedSession(raw, Date.now())
@@ -302,6 +397,7 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
       })
       steps.reset()
       if (saved) {
+        walkId = saved.id
         base = { steps: saved.steps, metres: saved.metres }
         state.num = saved.steps
         metres = saved.metres
@@ -312,6 +408,7 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
         void offerSaved()
         return
       }
+      walkId = newWalkId(Date.now())
       listen()
       steps.start()
       clock.start()
@@ -320,15 +417,22 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
     // Back at the front, or from the background: show the time that passed
     // meanwhile, and keep the screen on again (the browser lets go of it when hidden).
     onShow() {
+      if (hiddenAt !== null) {
+        if (state.phase === 'counting') state.gapMs += Math.max(0, Date.now() - hiddenAt)
+        hiddenAt = null
+      }
       clock.refresh()
       if (state.phase === 'counting' && !left) holdScreen()
     },
     // A hidden page may be dropped by the browser without a word.
     onHide() {
-      if (state.phase === 'counting') save(true)
+      if (state.phase !== 'counting') return
+      save(true)
+      // Covered by another page of the app, motion still comes; with the screen off it does not.
+      if (runtime.hidden?.()) hiddenAt = Date.now()
     },
     onBackPress() {
-      if (asking) return true
+      if (asking || state.locked) return true
       clock.refresh()
       if (state.phase === 'finished' || (state.num <= 0 && state.time <= 0)) return false
       void askLeave()
@@ -338,6 +442,7 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
       // Nothing keeps counting once the page is left, and nothing is kept to pick up.
       forget()
       left = true
+      holdEnd()
       clock.stop()
       wakeLock.release()
       if (state.phase !== 'counting') return
@@ -347,8 +452,18 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock }) => {
     pause,
     resume,
     end,
+    lock,
+    holdStart,
+    holdEnd,
     showPopup() {
       state.popup = true
+    },
+    /** The popup's close control: the result stays on the page. */
+    closePopup() {
+      state.popup = false
+    },
+    openRecords() {
+      if (!state.locked) void nav.open(RECORDS)
     },
     toBoard() {
       void nav.switchTab(BOARD)
