@@ -6,6 +6,7 @@ import { createTestApp } from '@/test/test-app'
 import { NAV_KEY } from '@/shell/inject'
 import { loadView } from '@/shell/pages'
 import type { PayPasswordPrompt } from './pay-password'
+import { NETWORK_MESSAGE } from '@/shell/request'
 
 interface MovePage {
   prompt: PayPasswordPrompt
@@ -15,8 +16,8 @@ interface MovePage {
 
 // Path, endpoint, fields to type and what is posted besides the password.
 const MOVES: Array<[string, string, Record<string, string>, Record<string, string>]> = [
-  ['pages/personal/integral/exchange', 'user_exchange_challenge', {}, { num: '' }],
-  ['pages/personal/addye/zhuangong', 'user_gx_money', { mobile: '13900139000', num: '' }, { money: '', mobile: '13900139000' }],
+  ['pages/personal/integral/exchange', 'user_exchange_challenge', { num: '20' }, { num: '20' }],
+  ['pages/personal/addye/zhuangong', 'user_gx_money', { mobile: '13900139000', num: '0.5' }, { money: '0.5', mobile: '13900139000' }],
   ['pages/personal/addye/exchange', 'exchange_shares', { num: '10' }, { num: '10' }],
   ['pages/personal/integral/give', 'user_reward', { mobile: '13900139000', num: '5' }, { money: '5', mobile: '13900139000' }],
 ]
@@ -131,6 +132,20 @@ describe('move page views', () => {
     w.unmount()
   })
 
+  it.each(FORMS.filter(([path]) => !path.endsWith('integral/exchange')))('%s draws each message under its own field', async (path) => {
+    const w = await view(path, '?userMoney=5')
+    await w.get('.move__btn').trigger('click')
+    const drawn = w.findAll('.mf').map((f) => [f.get('input').attributes('name'), f.find('.field-error').exists() ? f.get('.field-error').text() : ''])
+    const amount = drawn.find(([name]) => name === 'num')!
+    expect(amount[1]).toMatch(/^请输入/)
+    expect(drawn.find(([name]) => name === 'mobile')?.[1] ?? '请输入受赠人').toBe('请输入受赠人')
+    expect(w.find('[data-testid="paypassword-prompt"]').exists()).toBe(false)
+    await w.get('input[name="num"]').setValue('1')
+    const numField = w.findAll('.mf').find((f) => f.find('input[name="num"]').exists())!
+    expect(numField.find('.field-error').exists()).toBe(false)
+    w.unmount()
+  })
+
   it.each(FORMS)('%s draws its fields, action and note', async (path, fields, action, note) => {
     const w = await view(path)
     const drawn = w.findAll('.mf').map((f): Field => {
@@ -158,20 +173,24 @@ const LEDGER = 'pages/personal/integral/index'
 const LOGIN = 'pages/personal/login/index'
 
 describe.each(CONFIRMED)('confirming on %s', (path, endpoint, typed, kept) => {
-  it('a double tap on "确认" posts once; after the answer the next one posts again', async () => {
+  it('a double tap on "确认" posts once; a lost connection closes the prompt, says so and keeps what was typed', async () => {
     const { app, page } = await openMove(path, typed)
     app.hold(endpoint)
     page.prompt.confirm()
     page.prompt.confirm()
     await app.settle()
     expect(app.calls(endpoint)).toHaveLength(1)
-    // Not passed on: the prompt stays and a new "确认" is sent.
     app.pending.shift()!.reject({ errMsg: 'request:fail timeout' })
     await app.settle()
-    expect(page.prompt.state.show).toBe(true)
+    expect(page.prompt.state).toEqual({ show: false, paypassword: '123456' })
+    expect(app.toastTexts()).toEqual([NETWORK_MESSAGE])
+    expect(app.topPath()).toBe(path)
+    for (const [k, v] of Object.entries(typed)) expect(page.state[k]).toBe(v)
+    // The next try goes out with the same password.
+    page.submit()
     page.prompt.confirm()
     await app.settle()
-    expect(app.calls(endpoint)).toHaveLength(2)
+    expect(app.calls(endpoint).map((c) => c.fields.paypassword)).toEqual(['123456', '123456'])
   })
 
   it.each([0, 1, 2])('an answer with code %i after the page was left changes no other page', async (code) => {
@@ -195,5 +214,70 @@ describe.each(CONFIRMED)('confirming on %s', (path, endpoint, typed, kept) => {
     expect(app.nav.view.stack.map((p) => p.path)).toEqual([LEDGER, path, LOGIN])
     expect(page.prompt.state).toEqual({ show: false, paypassword: kept })
     for (const [k, v] of Object.entries(typed)) expect(page.state[k]).toBe(v)
+  })
+})
+
+// Each page whose amount is typed: what it says of an empty amount and of one above the card.
+const TYPED: Array<[string, Record<string, string>, string, string, [string, string]]> = [
+  ['pages/personal/currency/exchange', {}, '请输入兑换数量', '超过我的积分', ['moneykZ', 'num']],
+  ['pages/personal/currency/give', { mobile: '13900139000' }, '请输入赠送数量', '超过我的积分', ['moneykD', 'num']],
+  ['pages/personal/integral/give', { mobile: '13900139000' }, '请输入打赏数量', '超过我的跳豆', ['user_reward', 'money']],
+  ['pages/personal/addye/zhuangong', { mobile: '13900139000' }, '请输入转赠数量', '超过我的创收金', ['user_gx_money', 'money']],
+  ['pages/personal/addye/exchange', {}, '请输入兑换数量', '超过我的创收金', ['exchange_shares', 'num']],
+]
+const BAD_AMOUNTS: Array<[string, ((empty: string, over: string) => string) | string]> = [
+  ['', (empty) => empty],
+  ['  ', (empty) => empty],
+  ['abc', '请输入正确的数字'],
+  ['1..2', '请输入正确的数字'],
+  ['0', '请输入大于0的数'],
+  ['-3', '请输入大于0的数'],
+  ['1.234', '最多保留两位小数'],
+  ['1,234.01', '请输入正确的数字'],
+  ['1234.01', (_, over) => over],
+]
+
+describe.each(TYPED)('checking the form of %s', (path, others, empty, over, [endpoint, field]) => {
+  const open = async (amount: string, query = `?userMoney=${encodeURIComponent('1,234')}`) => {
+    const app = createTestApp()
+    const page = await app.open<MovePage & { errors: Record<string, string> }>(`${path}${query}`)
+    Object.assign(page.state, others, { num: amount })
+    page.submit()
+    return { app, page }
+  }
+
+  it.each(BAD_AMOUNTS)('%j gets its message at the field and no prompt', async (amount, message) => {
+    const { app, page } = await open(amount)
+    expect(page.errors.num).toBe(typeof message === 'string' ? message : message(empty, over))
+    expect(page.prompt.state.show).toBe(false)
+    expect(app.toastTexts()).toEqual([])
+  })
+
+  it.each(['1234', '0.01', '12.5'])('%j opens the prompt and is posted as typed', async (amount) => {
+    const { app, page } = await open(amount)
+    expect(page.errors.num).toBe('')
+    expect(page.prompt.state.show).toBe(true)
+    page.prompt.state.paypassword = '1'
+    page.prompt.confirm()
+    await app.settle()
+    expect(app.calls(endpoint)[0].fields[field]).toBe(amount)
+  })
+
+  it('opened without an amount on its card compares the amount with nothing', async () => {
+    const { page } = await open('99999', '')
+    expect(page.errors.num).toBe('')
+    expect(page.prompt.state.show).toBe(true)
+  })
+})
+
+describe.each(TYPED.filter(([, others]) => 'mobile' in others))('the recipient of %s', (path) => {
+  it('an empty recipient gets "请输入受赠人" at its field and no prompt', async () => {
+    const app = createTestApp()
+    const page = await app.open<MovePage & { errors: Record<string, string> }>(`${path}?userMoney=10`)
+    page.state.num = '5'
+    page.submit()
+    expect(page.errors).toEqual({ mobile: '请输入受赠人', num: '' })
+    expect(app.toastTexts()).toEqual(['请输入受赠人'])
+    expect(page.prompt.state.show).toBe(false)
   })
 })

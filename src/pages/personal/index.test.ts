@@ -317,7 +317,14 @@ describe('Mine page: actions', () => {
   })
 
   it.each([
-    ['the clear-out', 'clear_away', (p: Mine) => p.prompt.confirm()],
+    [
+      'the clear-out',
+      'clear_away',
+      (p: Mine) => {
+        p.prompt.state.paypassword = '1'
+        p.prompt.confirm()
+      },
+    ],
     ['the activation', 'activationlevel', (p: Mine) => p.activate()],
     ['the upgrade', 'activationteam', (p: Mine) => p.upgradeTeam()],
   ] as const)('posts %s once for a double tap, and again after the answer', async (_, url, tap) => {
@@ -331,7 +338,7 @@ describe('Mine page: actions', () => {
     expect(app.calls(url)).toHaveLength(2)
   })
 
-  it('posts an empty payment password unchanged', async () => {
+  it('never sends an empty payment password', async () => {
     const { app, page } = await openMine()
     app.answer('clear_away', { code: 2, data: {} })
     page.tapRow('清退')
@@ -339,7 +346,9 @@ describe('Mine page: actions', () => {
     page.confirmClearOut()
     page.prompt.confirm()
     await app.settle()
-    expect(app.calls('clear_away')[1].fields).toEqual({ type: '1', paypassword: '' })
+    expect(app.calls('clear_away')).toHaveLength(1)
+    expect(page.prompt.state.show).toBe(true)
+    expect(page.prompt.field.error).toBe('请输入支付密码')
   })
 
   it('leaves the popups open when an answer does not reach the page', async () => {
@@ -348,6 +357,7 @@ describe('Mine page: actions', () => {
     page.tapRow('清退')
     await app.settle()
     page.confirmClearOut()
+    page.prompt.state.paypassword = '1'
     page.prompt.confirm()
     await app.settle()
     expect(page.state.clearShow).toBe(true)

@@ -1,3 +1,3 @@
-import { kcoinPage } from './kcoin'
+import { recipientMovePage } from '@/components/ledger-move'
 
-export default kcoinPage('moneykD', (s) => ({ num: s.num, mobile: s.mobile }))
+export default recipientMovePage({ url: 'moneykD', amountField: 'num', empty: '请输入赠送数量', over: '超过我的积分', leaveOnEveryAnswer: true })

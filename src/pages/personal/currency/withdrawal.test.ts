@@ -6,8 +6,10 @@ import View from './withdrawal.vue'
 import type { PayPasswordPrompt } from '@/components/pay-password'
 import type { SlideVerify } from '@/components/slide-verify'
 import type { PagedList } from '@/shell/paged-list'
+import { NETWORK_MESSAGE } from '@/shell/request'
 
 type Page = {
+  errors: { num: string }
   state: { type: string; num: string; txtype: number; verifyShow: boolean; data: Record<string, unknown> }
   prompt: PayPasswordPrompt
   slide: SlideVerify
@@ -18,7 +20,8 @@ type Page = {
   closeVerify(): void
 }
 
-const rule = (money: string) => ({ code: 2, data: { money, ServiceChargeOne: '支付宝', ServiceChargeTwo: '银行卡', ServiceChargeThree: '微信', content: '<p>规则</p>' } })
+const RULES = '<p>1. 余额单笔最低提现<b>10</b>元。</p><p>2. 审核后打款。</p>'
+const rule = (money: unknown, content = RULES) => ({ code: 2, data: { money, ServiceChargeOne: '支付宝', ServiceChargeTwo: '银行卡', ServiceChargeThree: '微信', content } })
 
 async function openAt(query: string) {
   const app = createTestApp()
@@ -32,6 +35,7 @@ async function openAt(query: string) {
 function through(page: Page, num = '20') {
   page.state.num = num
   page.submit()
+  expect(page.prompt.state.show).toBe(true)
   page.prompt.state.paypassword = '123456'
   page.prompt.confirm()
   page.slide.begin()
@@ -85,19 +89,81 @@ describe('withdrawal', () => {
     expect(page.placeholder()).toBe(text)
   })
 
-  it.each(['', '0', '-5', 'abc'])('refuses the amount %j with "请输入金额"', async (num) => {
+  // Amount typed, message at the field, toast (the page's old one where it had one).
+  it.each([
+    ['', '请输入金额', true],
+    ['   ', '请输入金额', true],
+    ['abc', '请输入正确的数字', true],
+    ['1e3', '请输入正确的数字', false],
+    ['12元', '请输入正确的数字', true],
+    ['0', '请输入大于0的数', true],
+    ['0.00', '请输入大于0的数', true],
+    ['-5', '请输入大于0的数', true],
+    ['10.005', '最多保留两位小数', false],
+    ['9.99', '单笔最低提现10元', false],
+    ['100.01', '超过可提现金额', false],
+    ['5000', '超过可提现金额', false],
+  ])('refuses %j at the field with %j before any password is asked', async (num, error, toasted) => {
     const { app, page } = await openAt('')
     page.state.num = num
     page.submit()
-    expect(app.toastTexts()).toEqual(['请输入金额'])
+    expect(page.errors.num).toBe(error)
+    expect(app.toastTexts()).toEqual(toasted ? ['请输入金额'] : [])
     expect(page.prompt.state.show).toBe(false)
+    // Typing again takes the message away.
+    page.state.num = '20'
+    await app.settle()
+    expect(page.errors.num).toBe('')
   })
 
-  it('posts an amount above the withdrawable one all the same', async () => {
+  it.each(['10', '10.5', '100', '100.00', ' 20 '])('lets %j through and posts it as typed', async (num) => {
     const { app, page } = await openAt('')
-    through(page, '5000')
+    through(page, num)
     await app.settle()
-    expect(app.calls('moneykwithdrawal')[0].fields.num).toBe('5000')
+    expect(page.errors.num).toBe('')
+    expect(app.calls('moneykwithdrawal')[0].fields.num).toBe(num)
+  })
+
+  it.each([
+    ['rules that state no minimum', rule('100.00', '<p>审核后打款</p>'), '5'],
+    ['a withdrawable amount it cannot read', rule('约1万'), '5000'],
+    ['no rules yet', null, '5000'],
+  ])('with %s compares nothing it does not show', async (_, answer, num) => {
+    const app = createTestApp()
+    if (answer) app.answer('withdrawalrule', answer)
+    else app.hold('withdrawalrule')
+    const page = await app.open<Page>('pages/personal/currency/withdrawal')
+    page.state.num = num
+    page.submit()
+    expect(page.errors.num).toBe('')
+    expect(page.prompt.state.show).toBe(true)
+  })
+
+  it('a lost connection after the slide closes the check, says so and keeps amount, option and password', async () => {
+    const { app, page } = await openAt('')
+    app.hold('moneykwithdrawal')
+    page.choose(2)
+    through(page)
+    await app.settle()
+    app.pending.shift()!.reject({ errMsg: 'request:fail timeout' })
+    await app.settle()
+    expect(page.state).toMatchObject({ num: '20', txtype: 2, verifyShow: false })
+    expect(page.slide.state.status).toBe('idle')
+    expect(page.prompt.state).toEqual({ show: false, paypassword: '123456' })
+    expect(app.toastTexts()).toEqual([NETWORK_MESSAGE])
+    // The next try starts from "立即提现" with what was typed.
+    app.answer('moneykwithdrawal', { code: 1, msg: '提现申请已提交', data: null })
+    page.submit()
+    expect(page.prompt.state.paypassword).toBe('123456')
+    page.prompt.confirm()
+    page.slide.begin()
+    page.slide.move(page.slide.state.target)
+    page.slide.end()
+    await app.settle()
+    expect(app.calls('moneykwithdrawal').map((c) => c.fields)).toEqual([
+      { num: '20', type: '2', paypassword: '123456' },
+      { num: '20', type: '2', paypassword: '123456' },
+    ])
   })
 
   it('asks for the password, then hands over to the slide check without posting', async () => {

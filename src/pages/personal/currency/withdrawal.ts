@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
 import type { WithdrawalRow, WithdrawalRule } from '@/contract/wallet'
 import { objectRows } from '@/components/ledger'
-import { guardCalls } from '@/components/ledger-move'
+import { amountFault, figureValue, statedMinimum } from '@/components/amount-check'
+import { fieldErrors, guardCalls } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { createSlideVerify } from '@/components/slide-verify'
 import { createPagedList } from '@/shell/paged-list'
 import { definePage } from '@/shell/page'
+import { NETWORK_MESSAGE } from '@/shell/request'
 
 /** The withdrawal endpoint of each wallet type; any other type is the balance. */
 function endpointOf(type: string) {
@@ -24,6 +26,7 @@ export default definePage((ctx) => {
     txtype: 1,
     verifyShow: false,
   })
+  const errors = fieldErrors(state, ['num'] as const)
 
   const list = createPagedList<'withdrawallist', WithdrawalRow>({
     req: ctx.req,
@@ -46,10 +49,9 @@ export default definePage((ctx) => {
     })
   }
 
-  // "确认" only checks the password and hands over to the slide check; nothing is posted yet.
+  // "确认" hands a typed password over to the slide check; nothing is posted yet.
   const prompt = createPayPasswordPrompt(ctx, {
-    send: (paypassword) => {
-      if (paypassword === '') return ctx.ui.toast('请输入支付密码')
+    send: () => {
       prompt.close()
       state.verifyShow = true
     },
@@ -78,12 +80,19 @@ export default definePage((ctx) => {
           loadRule(true)
           list.reload()
         },
+        // Nothing was decided: the member is told, and amount, option and password stay for the next try.
+        fail: () => {
+          slide.reset()
+          state.verifyShow = false
+          ctx.ui.toast(NETWORK_MESSAGE, { icon: 'none' })
+        },
       })
     },
   })
 
   return {
     state,
+    errors,
     list,
     prompt,
     slide,
@@ -96,9 +105,18 @@ export default definePage((ctx) => {
     placeholder: () => `可提现金额${state.data.money ?? ''}`,
     choose: (option: 1 | 2 | 3) => void (state.txtype = option),
     submit() {
-      // The amount is not compared with what may be withdrawn: the service judges it.
-      if (!(Number(state.num) > 0)) return ctx.ui.toast('请输入金额')
-      prompt.open()
+      // Only what the page shows is checked here (the withdrawable amount, the
+      // minimum its rules state); the service judges the rest after the password.
+      const min = statedMinimum(state.data.content)
+      errors.num = amountFault(state.num, {
+        empty: '请输入金额',
+        min,
+        minMessage: `单笔最低提现${min}元`,
+        max: figureValue(state.data.money),
+        maxMessage: '超过可提现金额',
+      })
+      if (!(Number(state.num) > 0)) ctx.ui.toast('请输入金额')
+      if (!errors.num) prompt.open()
     },
     review(row: WithdrawalRow): Review {
       const s = String(row.status ?? '')

@@ -34,16 +34,19 @@ describe('guarantee deposit', () => {
   })
 
   it.each([
-    ['0.5', false],
-    ['', false],
-    ['abc', false],
-    ['1', true],
-  ])('an amount of %j opens the prompt: %s', async (num, opens) => {
+    ['0.5', '兑换金额不能少于1元', ['请输入兑换金额']],
+    ['', '请输入兑换金额', ['请输入兑换金额']],
+    ['abc', '请输入正确的数字', ['请输入兑换金额']],
+    ['1.005', '最多保留两位小数', []],
+    ['1', '', []],
+    ['1.25', '', []],
+  ])('an amount of %j has the message %j at the field and toasts %j', async (num, error, toasts) => {
     const { app, page } = await openBond()
     page.state.num = num
     page.submit()
-    expect(page.prompt.state.show).toBe(opens)
-    expect(app.toastTexts()).toEqual(opens ? [] : ['请输入兑换金额'])
+    expect(page.prompt.state.show).toBe(error === '')
+    expect((page as unknown as { errors: { num: string } }).errors.num).toBe(error)
+    expect(app.toastTexts()).toEqual(toasts)
   })
 
   it('after a refusal empties both fields, closes the prompt and shows the message twice', async () => {
@@ -68,6 +71,7 @@ describe('guarantee deposit', () => {
     app.answer('integralZ', { code: 1, msg: '兑换成功', data: null })
     page.state.num = '5'
     page.submit()
+    page.prompt.state.paypassword = '1'
     page.prompt.confirm()
     await app.settle()
     expect(app.topPath()).toBe('pages/personal/ensure/index')
@@ -96,6 +100,7 @@ describe('guarantee deposit', () => {
     app.hold('integralZ')
     page.state.num = '5'
     page.submit()
+    page.prompt.state.paypassword = '1'
     page.prompt.confirm()
     page.prompt.confirm()
     await app.settle()

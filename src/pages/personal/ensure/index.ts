@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { BondRow, Figure } from '@/contract/wallet'
 import { isFigure, objectRows } from '@/components/ledger'
-import { guardCalls } from '@/components/ledger-move'
+import { amountFault } from '@/components/amount-check'
+import { fieldErrors, guardCalls } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { createPagedList } from '@/shell/paged-list'
 import { definePage } from '@/shell/page'
@@ -32,9 +33,10 @@ export default definePage((ctx) => {
       }
     },
   })
+  const errors = fieldErrors(state, ['num'] as const)
   const calls = guardCalls(ctx)
   const prompt = createPayPasswordPrompt(ctx, {
-    send: (paypassword, answered) => calls.req({ url: 'integralZ', data: { num: state.num, paypassword }, success: answered }),
+    send: (paypassword, answered, failed) => calls.req({ url: 'integralZ', data: { num: state.num, paypassword }, success: answered, fail: failed }),
     onAnswer: (res, p) => {
       p.close()
       p.clear()
@@ -49,12 +51,15 @@ export default definePage((ctx) => {
   return {
     state,
     list,
+    errors,
     prompt,
     onLoad: () => list.start(),
     onUnload: calls.leave,
     submit() {
-      if (!(Number(state.num) >= 1)) return ctx.ui.toast('请输入兑换金额')
-      prompt.open()
+      // The points on the card are not yuan: the amount is not compared with them.
+      errors.num = amountFault(state.num, { empty: '请输入兑换金额', min: 1, minMessage: '兑换金额不能少于1元' })
+      if (!(Number(state.num) >= 1)) ctx.ui.toast('请输入兑换金额')
+      if (!errors.num) prompt.open()
     },
   }
 })

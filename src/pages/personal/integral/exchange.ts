@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { Figure } from '@/contract/wallet'
 import { isFigure } from '@/components/ledger'
-import { guardCalls, moveAnswered } from '@/components/ledger-move'
+import { amountFault, figureValue } from '@/components/amount-check'
+import { fieldErrors, guardCalls, moveAnswered } from '@/components/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { definePage } from '@/shell/page'
 
@@ -12,17 +13,21 @@ export default definePage((ctx) => {
     num: '' as Figure,
     data: '',
   })
+  // The card shows 0 until a page passes an amount; only a passed amount is compared.
+  let passed: Figure | undefined
+  const errors = fieldErrors(state, ['num'] as const)
   const calls = guardCalls(ctx)
   const prompt = createPayPasswordPrompt(ctx, {
-    send: (paypassword, answered) =>
-      calls.req({ url: 'user_exchange_challenge', data: { num: String(state.num), paypassword }, success: moveAnswered(prompt, answered) }),
+    send: (paypassword, answered, failed) =>
+      calls.req({ url: 'user_exchange_challenge', data: { num: String(state.num), paypassword }, success: moveAnswered(prompt, answered), fail: failed }),
   })
   return {
     state,
+    errors,
     prompt,
     onUnload: calls.leave,
     onLoad(query) {
-      if (query.userMoney !== undefined) state.userMoney = query.userMoney
+      if (query.userMoney !== undefined) state.userMoney = passed = query.userMoney
     },
     onShow() {
       ctx.req({
@@ -36,6 +41,10 @@ export default definePage((ctx) => {
         },
       })
     },
-    submit: () => prompt.open(),
+    submit() {
+      // The amount is the service's: until it has come there is nothing to exchange.
+      errors.num = amountFault(state.num, { empty: '兑换数量尚未获取，请稍后再试', max: figureValue(passed), maxMessage: '我的跳豆不足' })
+      if (!errors.num) prompt.open()
+    },
   }
 })

@@ -2,21 +2,27 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/test/test-app'
 import type { PayPasswordPrompt } from '@/components/pay-password'
 
-type Page = { state: { userMoney: unknown; mobile: string; num: string; data: string }; prompt: PayPasswordPrompt; submit(): void }
+type Page = { state: { userMoney: unknown; mobile: string; num: string; data: string }; errors: { mobile: string; num: string }; prompt: PayPasswordPrompt; submit(): void }
 
 describe('tipping', () => {
-  it('asks for a recipient before opening the prompt, and never tests the amount', async () => {
+  it('asks for a recipient and an amount at their fields before opening the prompt; the recipient is posted as typed', async () => {
     const app = createTestApp()
     const page = await app.open<Page>('pages/personal/integral/give?userMoney=12')
     page.submit()
-    expect(app.toastTexts()).toContain('请输入受赠人')
+    expect(app.toastTexts()).toEqual(['请输入受赠人'])
+    expect(page.errors).toEqual({ mobile: '请输入受赠人', num: '请输入打赏数量' })
     expect(page.prompt.state.show).toBe(false)
     page.state.mobile = 'abc'
+    await app.settle()
+    // Editing a field takes its message away.
+    expect(page.errors.mobile).toBe('')
+    page.state.num = '12'
     page.submit()
     expect(page.prompt.state.show).toBe(true)
+    page.prompt.state.paypassword = '1'
     page.prompt.confirm()
     await app.settle()
-    expect(app.calls('user_reward')[0].fields).toEqual({ money: '', mobile: 'abc', paypassword: '' })
+    expect(app.calls('user_reward')[0].fields).toEqual({ money: '12', mobile: 'abc', paypassword: '1' })
   })
 
   it('reloads the rules on each showing and keeps what was typed', async () => {
