@@ -94,6 +94,26 @@ describe('step detector on real walking recordings', () => {
   })
 })
 
+// Traces made from documented models of each motion (fixtures/motion/README.md).
+const motion = readFileSync(fixture('motion/truth.csv'), 'utf8')
+  .trim()
+  .split('\n')
+  .slice(1)
+  .map((l) => l.split(','))
+  .map(([trace, seconds, steps]) => ({ trace, seconds: Number(seconds), steps: Number(steps) }))
+
+describe('step detector on synthesised motion', () => {
+  it.each(motion.filter((m) => m.steps === 0))('$trace: no walk, at most a step a minute', async ({ trace, seconds }) => {
+    const { steps } = await countStepsInCsv(fixture(`motion/${trace}.csv`))
+    expect(steps).toBeLessThanOrEqual(Math.floor(seconds / 60))
+  })
+
+  it.each(motion.filter((m) => m.steps > 0))('$trace: within 3% of its $steps steps', async ({ trace, steps }) => {
+    const { steps: counted } = await countStepsInCsv(fixture(`motion/${trace}.csv`))
+    expect(Math.abs(counted - steps) / steps).toBeLessThanOrEqual(0.03)
+  })
+})
+
 describe('step detector on motion that is no walk', () => {
   const noise = random(3)
   const still = (g: [number, number, number]) => (): [number, number, number] => [g[0] + 0.05 * noise(), g[1] + 0.05 * noise(), g[2] + 0.05 * noise()]

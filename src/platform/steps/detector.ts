@@ -17,10 +17,18 @@
  *    the mean gives at most one step, at its highest point.
  * 5. Step intervals: a peak within 250 ms (or 0.3 × the current step time)
  *    of the last step is the same step; a gap over 2 s ends the walk.
- * 6. Counting starts only after 6 steps in a row with steady stride times
- *    (two steps, so an uneven left and right does not matter); those steps
- *    are then added at once. Peaks faster than anyone walks void that run.
- *    A short shake, a tap or a single jolt therefore counts nothing.
+ * 6. Counting starts only after 6 steps in a row that look like a gait;
+ *    those steps are then added at once:
+ *    - steady stride times (two steps, so an uneven left and right does not
+ *      matter), and no step more than 1.7 times as long as the one before (a
+ *      limp repeats; a car's bounce wanders);
+ *    - the impacts of feet on the ground: the magnitude above 6 Hz must have
+ *      an RMS of at least 0.12 m/s² over those steps. A sway, a hammock or a
+ *      rocking chair makes smooth peaks at a walking pace, without impacts.
+ *    Peaks faster than anyone walks void that run. A short shake, a tap or a
+ *    single jolt therefore counts nothing.
+ * 7. While counting, the last 6 steps must keep those impacts: a walk that
+ *    turns into swaying stops counting there and must prove itself again.
  *
  * A gap in the samples longer than `maxGapMs` (sensor paused, tab hidden)
  * restarts the filters and the walk, but keeps the count.
@@ -43,11 +51,17 @@ export interface StepDetectorOptions {
   startSteps: number
   /** Largest ratio between two consecutive stride times that is still regular. */
   regularity: number
+  /** Largest ratio between a step time and the one before it (left and right). */
+  maxLimp: number
   /** Band-pass corners, Hz. */
   highPassHz: number
   lowPassHz: number
   /** A longer pause between samples restarts the filters, ms. */
   maxGapMs: number
+  /** Corner of the high-pass that keeps a step's impact, Hz. */
+  impactHz: number
+  /** Lowest RMS of that impact band over the steps being judged, m/s². */
+  minImpact: number
 }
 
 // Tuned on the walking recordings in the step-trace data set.
@@ -60,9 +74,12 @@ export const DEFAULT_DETECTOR_OPTIONS: StepDetectorOptions = {
   maxIntervalMs: 2000,
   startSteps: 6,
   regularity: 1.3,
+  maxLimp: 1.7,
   highPassHz: 0.6,
   lowPassHz: 3,
   maxGapMs: 500,
+  impactHz: 6,
+  minImpact: 0.12,
 }
 
 const GRID_HZ = 50
@@ -120,6 +137,10 @@ export class StepDetector {
   private settleUntil = 0
   private hp!: Biquad
   private lp!: Biquad
+  private impact!: Biquad
+  /** The impact band's energy and grid samples since the last step. */
+  private impactSum = 0
+  private impactN = 0
 
   // Peak picking on the grid.
   private prev = 0
@@ -131,6 +152,8 @@ export class StepDetector {
 
   // The walk: steps found but not yet counted, and the cadence.
   private pending: number[] = []
+  /** Impact energy of each step interval: of the pending steps, or of the last steps counted. */
+  private energies: Array<[sum: number, n: number]> = []
   private walking = false
   private lastStepT = -Infinity
   private interval = 0
@@ -190,6 +213,9 @@ export class StepDetector {
   private restartFilters(): void {
     this.hp = new Biquad('high', this.o.highPassHz, GRID_HZ)
     this.lp = new Biquad('low', this.o.lowPassHz, GRID_HZ)
+    this.impact = new Biquad('high', this.o.impactHz, GRID_HZ)
+    this.impactSum = 0
+    this.impactN = 0
     this.prev = 0
     this.prev2 = 0
     this.level = 0
@@ -199,12 +225,15 @@ export class StepDetector {
   private onGrid(t: number, m: number): void {
     // The first magnitude is taken as the resting level so the filters start settled.
     const v = this.lp.step(this.hp.step(m - this.baseM))
+    const h = this.impact.step(m - this.baseM)
     this.level += (1 - Math.exp(-GRID_MS / this.o.levelTauMs)) * (v * v - this.level)
     const prevV = this.prev
     const isPeak = prevV > this.prev2 && prevV >= v
     this.prev2 = prevV
     this.prev = v
     if (t < this.settleUntil) return
+    this.impactSum += h * h
+    this.impactN++
 
     // One excursion above the mean gives at most one step, at its highest peak.
     const threshold = Math.max(this.o.minPeak, this.o.thresholdRatio * Math.sqrt(this.level))
@@ -226,6 +255,9 @@ export class StepDetector {
       if (!this.walking && gap < this.o.minIntervalMs) this.pending = []
       return
     }
+    const energy: [number, number] = [this.impactSum, this.impactN]
+    this.impactSum = 0
+    this.impactN = 0
     if (gap > this.o.maxIntervalMs) {
       this.endWalk()
       this.pending = [t]
@@ -235,6 +267,15 @@ export class StepDetector {
     this.interval = this.interval === 0 ? gap : 0.7 * this.interval + 0.3 * gap
     this.lastStepT = t
     if (this.walking) {
+      // Each step must still carry the impacts of feet on the ground: a walk
+      // that turns into swaying or rocking stops counting there.
+      this.energies = [...this.energies.slice(1 - this.o.startSteps), energy]
+      if (this.impactOf(this.energies) < this.o.minImpact) {
+        this.walking = false
+        this.pending = [t]
+        this.energies = []
+        return
+      }
       this.total++
       return
     }
@@ -242,23 +283,50 @@ export class StepDetector {
     // one pocket does not matter) must stay steady.
     const p = this.pending
     p.push(t)
+    if (p.length > 1) this.energies.push(energy)
     const n = p.length
     if (n >= 4) {
       const s1 = p[n - 1] - p[n - 3]
       const s0 = p[n - 2] - p[n - 4]
-      if (s1 / s0 > this.o.regularity || s0 / s1 > this.o.regularity) this.pending = p.slice(-3)
+      // Left and right may differ (a limp), but not by more than anyone limps.
+      const limp = ratioWithin(p[n - 1] - p[n - 2], p[n - 2] - p[n - 3], this.o.maxLimp)
+      if (process.env.DBG && (!ratioWithin(s1, s0, this.o.regularity) || !limp)) console.log('drop', Math.round(t), p.map((x, i, a) => (i ? Math.round(x - a[i - 1]) : 0)).join(','), limp)
+      if (!ratioWithin(s1, s0, this.o.regularity) || !limp) {
+        this.pending = p.slice(-3)
+        this.energies = this.energies.slice(-2)
+      }
     }
-    if (this.pending.length >= this.o.startSteps) {
-      this.walking = true
-      this.total += this.pending.length
-      this.pending = []
+    if (this.pending.length < this.o.startSteps) return
+    // Steady peaks without impacts are a swing or a sway, not steps.
+    if (this.impactOf(this.energies) < this.o.minImpact) {
+      if (process.env.DBG) console.log('weak', Math.round(t), this.impactOf(this.energies))
+      this.pending = this.pending.slice(1)
+      this.energies = this.energies.slice(1)
+      return
     }
+    this.walking = true
+    this.total += this.pending.length
+    this.pending = []
+  }
+
+  /** RMS of the impact band over the given step intervals. */
+  private impactOf(energies: Array<[number, number]>): number {
+    let sum = 0
+    let n = 0
+    for (const [s, k] of energies) {
+      sum += s
+      n += k
+    }
+    return n ? Math.sqrt(sum / n) : 0
   }
 
   private endWalk(): void {
     this.walking = false
     this.pending = []
+    this.energies = []
     this.lastStepT = -Infinity
     this.interval = 0
   }
 }
+
+const ratioWithin = (a: number, b: number, limit: number) => a / b <= limit && b / a <= limit
