@@ -4,8 +4,16 @@
 // sum of every asset over the world (members plus what orders hold for them)
 // must have changed only by what the world defines: its rewards, its exchange
 // rates and the withdrawals it pays out.
+//
+// Cash is paid through the checkout page, which plays the payment provider:
+// "付款" takes the money and sends the provider's notice, which this test
+// holds, sends late, twice, or loses (a lost one is sent again at the end, as
+// a provider repeats a notice until it is acknowledged). After each call no
+// cash order is granted without money taken and its notice come, and at the
+// end every yuan the provider took belongs to a granted order or a refund.
 import { describe, expect, it, vi } from 'vitest'
 import { createServerApp } from './app'
+import { createPayPage } from './pay-page'
 import { createPost, signInSeeded } from './test-client'
 import { area, DEMO, memberByMobile, reset, SECOND, world, type Member } from './world'
 import './routes/account'
@@ -26,29 +34,63 @@ const PACKAGE_REWARD = 0.1
 // Every payment password is one scrypt: long sequences take a while on a loaded machine.
 vi.setConfig({ testTimeout: 120_000 })
 
-const app = createServerApp()
+/** Notices of money the checkout page took, as the provider sends them. */
+const notices = { held: [] as Array<{ no: string; send: () => void }>, lost: [] as Array<{ no: string; send: () => void }> }
+const pages = createPayPage({ base: 'http://stand-in.test', deliver: (send, no) => void notices.held.push({ no, send }) })
+const app = createServerApp({ shape: pages.shape() })
+pages.install(app)
 const post = createPost(app)
 const cents = (n: number) => Math.round(n * 100)
 const TOKENS: Record<string, string> = { [DEMO.mobile]: 'tok-demo', [SECOND.mobile]: 'tok-second' }
 
-interface Order { id: number; memberId: number; order_no: string; status: number; pay_type: number; price: number; total_price: number }
-interface LevelOrder { memberId: number; state: string; level: { buy_run_money: number } }
+interface Order { id: number; memberId: number; order_no: string; status: number; pay_type: number; charged: { money: number; money_gx: number } }
+interface LevelOrder { order_no: string; memberId: number; state: string; level: { id: number; buy_run_money: number } }
 interface PackageOrder { id: number; memberId: number; status: number; goods_price: string }
 
-/** Every asset summed over the members, plus what open or completed orders hold of it. */
+/** Every asset summed over the members, plus what orders hold of it. */
 function worldSums(): Record<string, number> {
   const sums: Record<string, number> = {}
   const add = (asset: string, n: number) => (sums[asset] = (sums[asset] ?? 0) + cents(n))
   for (const m of world.members.values()) for (const [asset, n] of Object.entries(m.assets)) add(asset, n)
   for (const o of area<{ orders: Order[] }>('shop').orders) {
-    if (o.status < 1 || o.status > 3) continue
-    if (o.pay_type === 3) add('money_gx', o.total_price)
-    else add('money', o.price)
+    add('money', o.charged.money)
+    add('money_gx', o.charged.money_gx)
   }
   for (const o of area<{ levelOrders: Map<string, LevelOrder> }>('vip').levelOrders.values()) {
     if (o.state !== 'cancelled') add('money', o.level.buy_run_money)
   }
   return sums
+}
+
+/** A cash order as the test followed it through the checkout page. */
+interface Cash { no: string; kind: 'level' | 'package' | 'mall' | 'fee'; memberId: number; checkout: string; taken: boolean; noticed: boolean }
+
+/** Whether the world has granted what a cash order bought. */
+function granted(c: Cash): boolean {
+  const vip = area<{ levelOrders: Map<string, LevelOrder>; mealOrders: Map<string, { paid: boolean }> }>('vip')
+  if (c.kind === 'level') return vip.levelOrders.get(c.no)?.state === 'paid'
+  if (c.kind === 'package') return !!vip.mealOrders.get(c.no)?.paid
+  if (c.kind === 'mall') return [1, 2, 3].includes(area<{ orders: Order[] }>('shop').orders.find((o) => o.order_no === c.no)?.status ?? -1)
+  return (area<Map<string, { state?: string }> | undefined>('payments')?.get(c.no)?.state ?? '') === 'paid'
+}
+const refunded = (c: Cash) => !!area<Map<string, { refunded?: boolean }> | undefined>('payments')?.get(c.no)?.refunded
+
+/** No grant without the provider's money and notice; once noticed, money taken is granted or refunded, never both. */
+function checkCash(cash: Cash[], seeded: Map<number, number>, where: string, final = false) {
+  for (const c of cash) {
+    const what = `${where}: ${c.kind} order ${c.no} (taken ${c.taken}, noticed ${c.noticed})`
+    if (granted(c)) expect(c.taken && c.noticed, `${what} granted without payment`).toBe(true)
+    if (granted(c)) expect(refunded(c), `${what} granted and refunded`).toBe(false)
+    if (c.taken && (c.noticed || final)) expect(granted(c) || refunded(c), `${what} kept the money without an order or a refund`).toBe(true)
+  }
+  // A member's level rises above the seeded one only by a paid order.
+  const vip = area<{ levelOrders: Map<string, LevelOrder> }>('vip')
+  for (const m of world.members.values()) {
+    const paid = [...vip.levelOrders.values()].filter((o) => o.memberId === m.id && cash.some((c) => c.no === o.order_no && c.taken && c.noticed))
+    const cheap = [...vip.levelOrders.values()].filter((o) => o.memberId === m.id && !cash.some((c) => c.no === o.order_no))
+    const allowed = Math.max(seeded.get(m.id) ?? 0, ...paid.map((o) => o.level.id), ...cheap.map((o) => o.level.id))
+    expect(m.level_id, `${where}: level of member ${m.id} granted without payment`).toBeLessThanOrEqual(allowed)
+  }
 }
 
 /** A seeded generator, so a failing run can be replayed from its seed. */
@@ -67,7 +109,7 @@ type Rnd = ReturnType<typeof random>
 
 /** What the world defines as the change of each asset, in cents, kept by the actions below. */
 type Expected = Record<string, number>
-interface Ctx { m: Member; other: Member; token: string; rnd: Rnd; exp: Expected; paid: Set<string>; rewarded: Set<string>; prices: Map<string, number> }
+interface Ctx { m: Member; other: Member; token: string; rnd: Rnd; exp: Expected; prices: Map<string, number>; cash: Cash[]; road?: Road }
 const expect_ = (exp: Expected, asset: string, c: number) => (exp[asset] = (exp[asset] ?? 0) + c)
 const amountText = (rnd: Rnd, max: number) => (rnd.int(max * 100) / 100 + 0.01).toFixed(2)
 const payPassword = (c: Ctx) => (c.rnd.next() < 0.1 ? '000000' : DEMO.payPassword)
@@ -85,13 +127,43 @@ async function skuOf(c: Ctx, id: number): Promise<string> {
   return groups.map((g) => c.rnd.pick(g.items)!.k).join(',')
 }
 
-/** The app's call after a payment sheet said yes; a reward is due only for a package the provider confirmed. */
-async function askReward(c: Ctx, no: string) {
-  const res = await post('buymeal_gxmoney', { order_no: no }, c.token)
-  if (res.code === 2 && c.paid.has(no) && !c.rewarded.has(no)) {
-    c.rewarded.add(no)
-    expect_(c.exp, 'money_challenge', cents(Math.round(c.prices.get(no)! * PACKAGE_REWARD * 100) / 100))
-  }
+/** "付款" on the checkout page: whether the provider took the money there. */
+async function payAt(cash: Cash) {
+  await app.request(cash.checkout, { method: 'POST', body: new URLSearchParams({ outcome: 'paid' }) })
+  const page = await (await app.request(cash.checkout)).text()
+  if (/已付款|已退款/.test(page)) cash.taken = true
+}
+
+/** The app's road after the return question when the service says unpaid: the order is withdrawn where its page does so. */
+async function withdraw(c: Ctx, cash: Cash) {
+  if (cash.kind === 'mall') await post('cancelOrder', { order_no: cash.no }, c.token)
+  if (cash.kind === 'level') await post('cancelmemberbuy', { order_no: cash.no }, c.token)
+}
+
+type Road = 'paid' | 'claimed' | 'late' | 'paidThenWithdrawn' | 'cancelledThere' | 'open'
+const ROADS: Road[] = ['paid', 'claimed', 'late', 'paidThenWithdrawn', 'cancelledThere', 'open']
+
+/** Follows a cash order from the answer that asked for its payment. */
+async function followCash(c: Ctx, kind: Cash['kind'], data: { res?: unknown; order_no?: unknown }, road: Road = c.road ?? c.rnd.pick(ROADS)!) {
+  if (typeof data.res !== 'string' || !data.res.includes('/__checkout/')) return
+  const checkout = new URL(data.res).pathname
+  const recorded = (await (await app.request(`${checkout}/outcome`)).json()) as { order_no?: string }
+  const cash: Cash = { no: String(data.order_no || recorded.order_no || ''), kind, memberId: c.m.id, checkout, taken: false, noticed: false }
+  c.cash.push(cash)
+  if (road === 'paid' || road === 'paidThenWithdrawn') await payAt(cash)
+  if (road === 'cancelledThere') await app.request(checkout, { method: 'POST', body: new URLSearchParams({ outcome: 'cancelled' }) })
+  // "已完成支付" without paying, "未完成" (paid later or not), a payment whose notice is late, or cancelled there.
+  if (road !== 'paid' && road !== 'open') await withdraw(c, cash)
+}
+
+/** One provider's notice arriving: the first for a taken package credits its reward. */
+function sendNotice(c: Pick<Ctx, 'cash' | 'exp' | 'prices'>, n: { no: string; send: () => void }) {
+  const cash = c.cash.find((x) => x.no === n.no)
+  const first = cash && !cash.noticed
+  n.send()
+  if (!cash) return
+  cash.noticed = true
+  if (first && cash.kind === 'package') expect_(c.exp, 'money_challenge', cents(Math.round(c.prices.get(cash.no)! * PACKAGE_REWARD * 100) / 100))
 }
 
 const ACTIONS: Record<string, (c: Ctx) => Promise<void>> = {
@@ -151,9 +223,11 @@ const ACTIONS: Record<string, (c: Ctx) => Promise<void>> = {
     if (res.code === 1) expect_(c.exp, asset, -cents(Number(num)))
   },
   async order(c) {
-    const goods = 1 + c.rnd.int(12)
-    const fields = { user_address_id: await addressOf(c), goods_id: goods, ks: await skuOf(c, goods), num: 1 + c.rnd.int(2), pay_type: c.rnd.pick([2, 3])!, paypassword: '' }
-    await post('createOrder', fields, c.token)
+    // A named road orders goods item 1 with its cash part.
+    const goods = c.road ? 1 : 1 + c.rnd.int(12)
+    const fields = { user_address_id: await addressOf(c), goods_id: goods, ks: await skuOf(c, goods), num: 1 + c.rnd.int(2), pay_type: c.road ? 2 : c.rnd.pick([2, 3])!, paypassword: '' }
+    const res = await post('createOrder', fields, c.token)
+    if (res.code === 2 && Number(res.data.status) === 1) await followCash(c, 'mall', res.data)
   },
   async cancelOrder(c) {
     const o = c.rnd.pick(mine(c))
@@ -177,26 +251,48 @@ const ACTIONS: Record<string, (c: Ctx) => Promise<void>> = {
     if (o) await post('QueRenOrder', { id: o.id, type: 1 }, c.token)
   },
   async level(c) {
-    const res = await post('memberbuy', { id: 1 + c.rnd.int(4), push_code: '' }, c.token)
-    if (res.code === 2 && c.rnd.next() < 0.5) await post('cancelmemberbuy', { order_no: res.data.order_no }, c.token)
+    // A named road buys 白银, the second member's next level.
+    const res = await post('memberbuy', { id: c.road ? 2 : 1 + c.rnd.int(4), push_code: '' }, c.token)
+    if (res.code === 2 && Number(res.data.status) === 1) await followCash(c, 'level', res.data)
   },
   async packageOrder(c) {
     const id = c.rnd.pick([101, 102, 104, 109, 114])!
     const res = await post('buymeal', { user_address_id: await addressOf(c), id, pay_type: 2, type: 1, send_is: 0 }, c.token)
     if (res.code !== 2) return
-    const no = res.data.order_no as string
     const meal = (await post('mealdetail', { id }, c.token)).data.info
-    c.prices.set(no, Number(meal.money))
-    // The provider's notice comes for some orders only: those are the paid ones.
-    if (c.rnd.next() < 0.5) {
-      const info = (() => { try { return JSON.parse(res.data.res) } catch { return {} } })()
-      if ((await post('pay_notify', { order_no: no, nonce: info.nonce ?? '', trade_status: 'TRADE_SUCCESS' })).code === 1) c.paid.add(no)
-    }
-    if (c.rnd.next() < 0.8) await askReward(c, no)
+    c.prices.set(res.data.order_no, Number(meal.money))
+    await followCash(c, 'package', res.data)
   },
   async packageReward(c) {
+    // The app's question after a payment: it answers, and credits nothing itself.
     const no = c.rnd.pick([...c.prices.keys()])
-    if (no) await askReward(c, no)
+    if (no) await post('buymeal_gxmoney', { order_no: no }, c.token)
+  },
+  async fee(c) {
+    const res = await post('real_buy', { pay_type: 2 }, c.token)
+    if (res.code === 2 && Number(res.data.status) === 1) await followCash(c, 'fee', res.data)
+  },
+  async giveUp(c) {
+    // The app's failure road run for an order the service still calls unpaid.
+    const cash = c.rnd.pick(c.cash.filter((x) => x.memberId === c.m.id && !x.taken))
+    if (cash) await withdraw(c, cash)
+  },
+  async latePay(c) {
+    // The checkout page still open in the other tab, paid after the app gave up.
+    const cash = c.rnd.pick(c.cash.filter((x) => x.memberId === c.m.id && !x.taken))
+    if (cash) await payAt(cash)
+  },
+  async notice(c) {
+    const at = c.rnd.int(notices.held.length)
+    const n = notices.held[at]
+    if (!n) return
+    const r = c.rnd.next()
+    // Lost for now, sent, or sent and kept to come again.
+    if (r < 0.2) notices.lost.push(...notices.held.splice(at, 1))
+    else {
+      if (r < 0.75) notices.held.splice(at, 1)
+      sendNotice(c, n)
+    }
   },
   async closeUnpaid(c) {
     for (const o of mine(c).filter((x) => x.status === 0)) await post('CloseOrder', { id: o.id, type: 1 }, c.token)
@@ -210,61 +306,61 @@ const ACTIONS: Record<string, (c: Ctx) => Promise<void>> = {
 async function run(seed: number, steps: number | string[]) {
   reset()
   signInSeeded()
+  notices.held.length = 0
+  notices.lost.length = 0
   const demo = memberByMobile(DEMO.mobile)!
   const second = memberByMobile(SECOND.mobile)!
+  const seededLevels = new Map([...world.members.values()].map((m) => [m.id, m.level_id]))
   const rnd = random(seed)
   const exp: Expected = {}
-  const shared = { exp, paid: new Set<string>(), rewarded: new Set<string>(), prices: new Map<string, number>() }
+  const shared = { exp, prices: new Map<string, number>(), cash: [] as Cash[] }
   const start = worldSums()
   const names = Object.keys(ACTIONS).filter((n) => n !== 'closeUnpaid')
   const plan = typeof steps === 'number' ? Array.from({ length: steps }, () => rnd.pick(names)!) : steps
   const done: string[] = []
-  for (const name of plan) {
-    // Named plans are the demo member's; random ones come from both.
-    const [m, other] = typeof steps !== 'number' || rnd.next() < 0.7 ? [demo, second] : [second, demo]
-    await ACTIONS[name]({ m, other, token: TOKENS[m.mobile], rnd, ...shared })
-    done.push(`${name}@${m === demo ? 'demo' : 'second'}`)
+  const check = (final = false) => {
+    const where = `seed ${seed}, after ${done.slice(-4).join(' → ')}`
     const now = worldSums()
     for (const asset of new Set([...Object.keys(now), ...Object.keys(start), ...Object.keys(exp)])) {
       const changed = (now[asset] ?? 0) - (start[asset] ?? 0)
-      expect(changed, `seed ${seed}, ${asset} after ${done.slice(-4).join(' → ')}`).toBe(exp[asset] ?? 0)
+      expect(changed, `${where}: ${asset}`).toBe(exp[asset] ?? 0)
     }
     for (const member of [demo, second]) for (const [asset, n] of Object.entries(member.assets)) expect(n, asset).toBeGreaterThanOrEqual(0)
+    checkCash(shared.cash, seededLevels, where, final)
   }
+  for (const step of plan) {
+    // Named steps are "action", "action:road" or either with "@second"; random ones come from both members.
+    const [named, who] = step.split('@')
+    const [name, road] = named.split(':') as [string, Road | undefined]
+    const [m, other] = who === 'second' || (typeof steps === 'number' && rnd.next() >= 0.7) ? [second, demo] : [demo, second]
+    const orders = shared.cash.length
+    await ACTIONS[name]({ m, other, token: TOKENS[m.mobile], rnd, road, ...shared })
+    if (road) expect(shared.cash.length, `${step} placed a cash order`).toBe(orders + 1)
+    done.push(`${named}@${m === demo ? 'demo' : 'second'}`)
+    check()
+  }
+  // The provider sends every notice not yet acknowledged once more.
+  for (const n of [...notices.held.splice(0), ...notices.lost.splice(0)]) sendNotice(shared, n)
+  done.push('every notice sent')
+  check(true)
 }
 
 describe('the books', () => {
   it.each([
     ['closing the seeded unpaid orders', ['closeUnpaid']],
-    ['package rewards asked for with and without a payment', Array(8).fill('packageOrder').concat(['packageReward', 'packageReward'])],
+    ['package orders paid and not, their notices sent late or twice', ['packageOrder:paid', 'packageOrder:open', 'packageReward', 'notice', 'latePay', 'notice', 'packageReward']],
     ['the cash video', ['cashVideo', 'cashVideo']],
+    ['a level claimed paid without paying', ['level:open@second', 'giveUp@second', 'notice']],
+    ['a level claimed paid without paying, withdrawn at once', ['level:claimed@second', 'notice']],
+    ['a cancelled level order paid late on its checkout page', ['level:late@second', 'latePay@second', 'notice@second']],
+    ['a level paid, withdrawn before its notice came', ['level:paidThenWithdrawn@second']],
+    ['a mall order paid, withdrawn before its notice came, and one paid late', ['order:paidThenWithdrawn', 'order:late', 'latePay', 'notice', 'notice']],
+    ['two fee orders both paid', ['fee:open@second', 'fee:paid@second', 'latePay@second', 'notice@second', 'notice@second']],
   ])('hold over %s', async (_, plan) => {
-    await run(7, plan)
+    await run(7, plan as string[])
   })
 
   it.each([1, 2, 3, 4, 5, 6])('hold over a random sequence of every money endpoint (seed %i)', async (seed) => {
     await run(seed, 45)
-  })
-})
-
-describe('the checkout page as the payment provider', () => {
-  it('confirms a package payment when 付款 is chosen there, so its reward is credited once', async () => {
-    const { createPayPage } = await import('./pay-page')
-    reset()
-    signInSeeded()
-    const pages = createPayPage({ base: 'http://stand-in.test' })
-    const shaped = createServerApp({ shape: pages.shape() })
-    pages.install(shaped)
-    const send = createPost(shaped, 'tok-demo')
-    const demo = memberByMobile(DEMO.mobile)!
-    const address = (await send('addresslist')).data[0].id
-    const order = await send('buymeal', { user_address_id: address, id: 101, pay_type: 2, type: 1, send_is: 0 })
-    const checkout = new URL(order.data.res).pathname
-    const fund = demo.assets.money_challenge
-    expect((await send('buymeal_gxmoney', { order_no: order.data.order_no })).data.gx_money).toBe('0.00')
-    await shaped.request(checkout, { method: 'POST', body: new URLSearchParams({ outcome: 'paid' }) })
-    expect((await send('buymeal_gxmoney', { order_no: order.data.order_no })).data.gx_money).toBe('9.90')
-    expect((await send('buymeal_gxmoney', { order_no: order.data.order_no })).data.gx_money).toBe('0.00')
-    expect(demo.assets.money_challenge).toBeCloseTo(fund + 9.9)
   })
 })

@@ -34,7 +34,13 @@ describe('the demo member in the mall', () => {
     const gxOnly = Number(preview.z_gx_money) > 0 && Number(preview.z_price) <= 0 && Number(preview.z_money) <= 0
     const made = await post('createOrder', { user_address_id: address, goods_id: id, ks, num: 1, pay_type: gxOnly ? 3 : 2, paypassword: '' })
     expect(made, preview.goods.goods_name).toMatchObject({ code: 2 })
-    const rows = (await post('MyOrder', { status: -1, type: 1, order_no: made.data.order_no, page: 1 })).data.data
-    expect(rows).toEqual([expect.objectContaining({ order_no: made.data.order_no, status: 1 })])
+    const listed = async () => (await post('MyOrder', { status: -1, type: 1, order_no: made.data.order_no, page: 1 })).data.data
+    // A cash part waits for the provider's notice, unpaid until it comes.
+    if (made.data.status === 1) {
+      expect(await listed()).toEqual([expect.objectContaining({ order_no: made.data.order_no, status: 0 })])
+      const info = JSON.parse(made.data.res)
+      await post('pay_notify', { order_no: info.order_no, nonce: info.nonce, trade_status: 'TRADE_SUCCESS' }, '')
+    }
+    expect(await listed()).toEqual([expect.objectContaining({ order_no: made.data.order_no, status: 1 })])
   })
 })

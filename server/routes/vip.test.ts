@@ -22,23 +22,44 @@ async function defaultAddress() {
 }
 
 describe('membership purchase', () => {
-  it('raises the level and logs the purchase, and a cancel undoes both', async () => {
+  it('raises the level only on the provider\'s notice, and a cancel gives the beans back', async () => {
     const beans = balance(demo(), 'money')
     const before = (await post('levellist', { page: '1' })).data
     const res = await post('memberbuy', { id: '3', shou_name: '', shou_mobile: '', push_code: '', address: '' })
     expect(res.code).toBe(2)
     expect(res.data.status).toBe(1)
-    expect(typeof res.data.res).toBe('string')
+    // The order holds the beans; the level waits for the payment.
+    expect(balance(demo(), 'money')).toBeCloseTo(beans - 150)
+    expect(demo().level_id).toBe(2)
+    expect((await post('levellist', { page: '1' })).data).toEqual(before)
+
+    expect((await post('cancelmemberbuy', { order_no: res.data.order_no })).code).toBe(2)
+    expect(balance(demo(), 'money')).toBeCloseTo(beans)
+    // A second cancel changes nothing, and a notice for the cancelled order is refunded.
+    expect((await post('cancelmemberbuy', { order_no: res.data.order_no })).code).toBe(0)
+    const info = JSON.parse(res.data.res)
+    expect(await post('pay_notify', { order_no: info.order_no, nonce: info.nonce, trade_status: 'TRADE_SUCCESS' }, '')).toMatchObject({ code: 1, msg: '已退款' })
+    expect(demo().level_id).toBe(2)
+    expect(balance(demo(), 'money')).toBeCloseTo(beans)
+
+    const paid = await post('memberbuy', { id: '3' })
+    const notice = JSON.parse(paid.data.res)
+    for (let i = 0; i < 2; i++) await post('pay_notify', { order_no: notice.order_no, nonce: notice.nonce, trade_status: 'TRADE_SUCCESS' }, '')
     expect(demo().level_id).toBe(3)
     expect(balance(demo(), 'money')).toBeCloseTo(beans - 150)
     expect((await post('levellist', { page: '1' })).data.data[0].level_name).toBe('黄金会员')
+    expect((await post('cancelmemberbuy', { order_no: paid.data.order_no })).code).toBe(0)
+  })
 
-    expect((await post('cancelmemberbuy', { order_no: res.data.order_no })).code).toBe(2)
-    expect(demo().level_id).toBe(2)
-    expect(balance(demo(), 'money')).toBeCloseTo(beans)
-    expect((await post('levellist', { page: '1' })).data).toEqual(before)
-    // A second cancel changes nothing.
-    expect((await post('cancelmemberbuy', { order_no: res.data.order_no })).code).toBe(0)
+  it('gives back a second order for a level that a first one already bought', async () => {
+    credit(demo(), 'money', 300, 'test')
+    const beans = balance(demo(), 'money')
+    const orders = [await post('memberbuy', { id: '3' }), await post('memberbuy', { id: '3' })].map((r) => JSON.parse(r.data.res))
+    const answers = []
+    for (const o of orders) answers.push((await post('pay_notify', { order_no: o.order_no, nonce: o.nonce, trade_status: 'TRADE_SUCCESS' }, '')).msg)
+    expect(answers).toEqual(['success', '已退款'])
+    expect(demo().level_id).toBe(3)
+    expect(balance(demo(), 'money')).toBeCloseTo(beans - 150)
   })
 
   it.each([
@@ -85,20 +106,19 @@ describe('package activation', () => {
     expect(order.data.status).toBe(1)
     const fund = balance(demo(), 'money_challenge')
     // The app's word alone activates nothing and pays nothing.
-    expect((await post('buymeal_gxmoney', { order_no: order.data.order_no })).data.gx_money).toBe('0.00')
+    expect((await post('buymeal_gxmoney', { order_no: order.data.order_no })).data).toEqual({ gx_money: '0.00', paid: 0 })
     expect(balance(demo(), 'money_challenge')).toBe(fund)
     expect(demo().meal_name).toBe('体验套餐')
     const info = JSON.parse(order.data.res)
     expect(await post('pay_notify', { order_no: info.order_no, nonce: 'f'.repeat(32), trade_status: 'TRADE_SUCCESS' }, '')).toMatchObject({ code: 0 })
-    expect(await post('pay_notify', { order_no: info.order_no, nonce: info.nonce, trade_status: 'TRADE_SUCCESS' }, '')).toMatchObject({ code: 1 })
-    const first = await post('buymeal_gxmoney', { order_no: order.data.order_no })
-    expect(first.data.gx_money).toBe('39.90')
+    // The notice activates it, once however often it comes.
+    for (let i = 0; i < 2; i++) expect(await post('pay_notify', { order_no: info.order_no, nonce: info.nonce, trade_status: 'TRADE_SUCCESS' }, '')).toMatchObject({ code: 1 })
     expect(balance(demo(), 'money_challenge')).toBeCloseTo(fund + 39.9)
     expect(demo().meal_name).toBe('健康早餐组合')
     // The paid package is listed under the mall's cash package orders.
     const orders = (await post('MyOrder', { type: '2', status: '-1', page: '1' })).data.data
     expect(orders[0]).toMatchObject({ goods_name: '健康早餐组合', status: 1 })
-    expect((await post('buymeal_gxmoney', { order_no: order.data.order_no })).data.gx_money).toBe('0.00')
+    for (let i = 0; i < 2; i++) expect((await post('buymeal_gxmoney', { order_no: order.data.order_no })).data).toEqual({ gx_money: '39.90', paid: 1 })
     expect(balance(demo(), 'money_challenge')).toBeCloseTo(fund + 39.9)
   })
 

@@ -7,7 +7,7 @@ import { ok, paged, refuse, route, routes, serveMade, type Call } from '../frame
 import { drawPoster } from '../poster'
 import { area, balance, credit, fmt, memberByMobile, onSeed, stamp, world, type Member } from '../world'
 import { addPackageOrder } from './shop'
-import { openPayment, paymentOf } from '../payments'
+import { closePayment, onPaid, openPayment } from '../payments'
 
 /** Share of a package's price credited as 创收金 once its payment is confirmed. */
 export const PACKAGE_REWARD_RATE = 0.1
@@ -96,7 +96,6 @@ interface LevelOrder {
   order_no: string
   memberId: number
   level: Level
-  previousLevel: number
   state: 'pending' | 'paid' | 'cancelled'
 }
 
@@ -108,6 +107,8 @@ interface MealOrder {
   send_is: number
   addressId: number
   paid: boolean
+  /** 创收金 credited when its payment was confirmed. */
+  reward: number
 }
 
 interface TeamRow {
@@ -212,7 +213,8 @@ route('memberlistrule', async (call) => {
   })
 })
 
-// The level is raised when the order is placed; a failed payment cancels it and undoes that.
+// The level is raised by the provider's notice; until then the order holds the
+// jump beans, and a failed payment cancels it and gives them back.
 route('memberbuy', ({ member, fields }) => {
   const level = LEVELS.find((l) => String(l.id) === fields.id)
   if (!level) return refuse('请选择会员等级')
@@ -222,30 +224,46 @@ route('memberbuy', ({ member, fields }) => {
   // A member without a referrer takes the one confirmed in the popup.
   const referrer = fields.push_code ? memberByMobile(fields.push_code) : undefined
   if (member.referrerId === undefined && referrer && referrer.id !== member.id) member.referrerId = referrer.id
-  const order: LevelOrder = { order_no: orderNo('VIP'), memberId: member.id, level, previousLevel: member.level_id, state: 'pending' }
-  member.level_id = level.id
-  const rows = vip().purchases.get(member.id) ?? []
-  rows.unshift({ level_name: level.name, money: priceText(level), addtime: stamp() })
-  vip().purchases.set(member.id, rows)
+  const order: LevelOrder = { order_no: orderNo('VIP'), memberId: member.id, level, state: 'pending' }
+  vip().levelOrders.set(order.order_no, order)
   if (level.buy_money <= 0) {
-    order.state = 'paid'
-    vip().levelOrders.set(order.order_no, order)
+    grantLevel(order)
     return ok({ status: 0, order_no: order.order_no })
   }
-  vip().levelOrders.set(order.order_no, order)
-  const res = JSON.stringify({ provider: 'wxpay', order_no: order.order_no, total: fmt(level.buy_money) })
+  const res = openPayment({ order_no: order.order_no, provider: 'wxpay', kind: 'level', memberId: member.id, amount: level.buy_money, subject: level.name })
   return ok({ status: 1, res, order_no: order.order_no })
 })
+
+function grantLevel(order: LevelOrder): boolean {
+  const member = world.members.get(order.memberId)
+  if (!member || order.state !== 'pending') return false
+  // Two orders for one level, both paid: the second is given back.
+  if (order.level.id <= member.level_id) {
+    withdrawLevel(order, member, `${order.level.name}订单退款`)
+    return false
+  }
+  order.state = 'paid'
+  member.level_id = order.level.id
+  const rows = vip().purchases.get(member.id) ?? []
+  rows.unshift({ level_name: order.level.name, money: priceText(order.level), addtime: stamp() })
+  vip().purchases.set(member.id, rows)
+  return true
+}
+onPaid('level', (p) => {
+  const order = vip().levelOrders.get(p.order_no)
+  return !!order && grantLevel(order)
+})
+
+function withdrawLevel(order: LevelOrder, member: Member, why: string) {
+  order.state = 'cancelled'
+  credit(member, 'money', order.level.buy_run_money, why)
+  closePayment(order.order_no)
+}
 
 route('cancelmemberbuy', ({ member, fields }) => {
   const order = vip().levelOrders.get(fields.order_no ?? '')
   if (!order || order.memberId !== member.id || order.state !== 'pending') return refuse('订单不存在')
-  order.state = 'cancelled'
-  if (member.level_id === order.level.id) member.level_id = order.previousLevel
-  credit(member, 'money', order.level.buy_run_money, `${order.level.name}订单取消退回`)
-  const rows = vip().purchases.get(member.id) ?? []
-  const at = rows.findIndex((r) => r.level_name === order.level.name)
-  if (at >= 0) rows.splice(at, 1)
+  withdrawLevel(order, member, `${order.level.name}订单取消退回`)
   return ok(null, '订单已取消')
 })
 
@@ -314,20 +332,18 @@ route('buymeal', async (call) => {
     send_is: Number(fields.send_is) || 0,
     addressId: Number(address.id),
     paid: false,
+    reward: 0,
   }
   vip().mealOrders.set(order.order_no, order)
-  const res = openPayment({ order_no: order.order_no, provider: 'alipay', memberId: member.id, amount: meal.money, subject: meal.name })
+  const res = openPayment({ order_no: order.order_no, provider: 'alipay', kind: 'package', memberId: member.id, amount: meal.money, subject: meal.name })
   return ok({ order_no: order.order_no, status: 1, res })
 })
 
-// Called by the app after the payment sheet reported success. The package is
-// activated and its reward credited once, and only when the provider's notice
-// has confirmed the payment: the app's word alone pays nothing.
-route('buymeal_gxmoney', ({ member, fields }) => {
-  const order = vip().mealOrders.get(fields.order_no ?? '')
-  if (!order || order.memberId !== member.id) return refuse('订单不存在')
-  if (order.paid) return ok({ gx_money: fmt(0) })
-  if (paymentOf(order.order_no)?.state !== 'paid') return ok({ gx_money: fmt(0) }, '订单未支付')
+// The provider's notice activates the package and credits its reward, once.
+onPaid('package', (p) => {
+  const order = vip().mealOrders.get(p.order_no)
+  const member = order && world.members.get(order.memberId)
+  if (!order || !member || order.paid) return false
   order.paid = true
   member.meal_name = order.meal.name
   // The paid package is followed in the mall's order list under "现金套餐".
@@ -340,9 +356,19 @@ route('buymeal_gxmoney', ({ member, fields }) => {
     goods_price: fmt(order.meal.money),
     pay_time: stamp(),
   })
-  const reward = Math.round(order.meal.money * PACKAGE_REWARD_RATE * 100) / 100
-  credit(member, 'money_challenge', reward, `激活${order.meal.name}奖励`)
-  return ok({ gx_money: fmt(reward) })
+  order.reward = Math.round(order.meal.money * PACKAGE_REWARD_RATE * 100) / 100
+  credit(member, 'money_challenge', order.reward, `激活${order.meal.name}奖励`)
+  return true
+})
+
+// Asked by the app once the member is back from paying: the amount credited
+// for the order, and whether its payment has been confirmed (`paid`, ours: a
+// package may be credited nothing, so the amount alone cannot tell).
+route('buymeal_gxmoney', ({ member, fields }) => {
+  const order = vip().mealOrders.get(fields.order_no ?? '')
+  if (!order || order.memberId !== member.id) return refuse('订单不存在')
+  if (!order.paid) return ok({ gx_money: fmt(0), paid: 0 }, '订单未支付')
+  return ok({ gx_money: fmt(order.reward), paid: 1 })
 })
 
 route(

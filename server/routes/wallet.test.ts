@@ -121,9 +121,17 @@ describe('clear-out records, payee and verification', () => {
     const second = SECOND.mobile
     expect((await post('real_rule', {}, second)).data.real_is).toBe(0)
     expect((await post('real_submit', { name: '王阿梅', card_no: '11010519900101123X' }, second)).code).toBe(0)
-    expect((await post('real_buy', { pay_type: '2' }, second)).data).toMatchObject({ status: 1 })
-    // A second try (after a cancelled payment) gets a new order.
-    expect((await post('real_buy', { pay_type: '2' }, second)).data).toMatchObject({ status: 1 })
+    const first = await post('real_buy', { pay_type: '2' }, second)
+    expect(first.data).toMatchObject({ status: 1 })
+    // A second try (after a cancelled payment) gets a new order; issued orders alone let no one submit.
+    const order = JSON.parse(String((await post('real_buy', { pay_type: '2' }, second)).data.res))
+    expect((await post('real_submit', { name: '王阿梅', card_no: '11010519900101123X' }, second)).msg).toBe('请先支付认证费用')
+    expect(await post('pay_notify', { order_no: order.order_no, nonce: order.nonce, trade_status: 'TRADE_SUCCESS' })).toMatchObject({ msg: 'success' })
+    expect((await post('real_rule', {}, second)).data.real_is).toBe(2)
+    expect((await post('real_buy', { pay_type: '2' }, second)).code).toBe(0)
+    // The first order, paid late, is given back.
+    const late = JSON.parse(String(first.data.res))
+    expect(await post('pay_notify', { order_no: late.order_no, nonce: late.nonce, trade_status: 'TRADE_SUCCESS' })).toMatchObject({ msg: '已退款' })
     expect((await post('real_submit', { name: '王阿梅', card_no: '123' }, second)).code).toBe(0)
     expect((await post('real_submit', { name: '王阿梅', card_no: '11010519900101123X' }, second)).code).toBe(1)
     expect((await post('real_rule', {}, second)).data.real_is).toBe(1)

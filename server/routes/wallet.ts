@@ -4,7 +4,8 @@
 // real-name verification. Balances are real: every move goes through `credit`.
 import { payPasswordFault } from '../pay-password'
 import { done, ok, paged, refuse, route, type Call } from '../framework'
-import { area, balance, credit, fmt, memberByMobile, onSeed, stamp, type Member, type World } from '../world'
+import { area, balance, credit, fmt, memberByMobile, onSeed, stamp, world, type Member, type World } from '../world'
+import { onPaid, openPayment } from '../payments'
 
 export interface WithdrawalRecord {
   id: number
@@ -41,8 +42,10 @@ interface WalletArea {
   withdrawals: Map<string, WithdrawalRecord[]>
   clearOuts: Map<number, ClearOutRecord[]>
   payees: Map<number, PayeeRecord>
-  /** Members to whom a verification-fee order was issued. */
-  feeOrders: Set<number>
+  /** Verification-fee orders by number: the member's id. */
+  feeOrders: Map<string, number>
+  /** Members whose fee payment the provider confirmed. */
+  feePaid: Set<number>
   nextId: number
 }
 
@@ -148,7 +151,8 @@ async function exchange(call: Call, from: string, to: string, amount: number | u
   if (amount === undefined) return refuse('请输入正确的兑换数量')
   const fault = await payPasswordFault(m, call.fields.paypassword)
   if (fault) return refuse(fault)
-  const gained = Math.floor((amount / ratio) * 100) / 100
+  // Rounded first, so 10.87 at 1:1 stays 10.87 (in floating point it is 1086.99… cents).
+  const gained = Math.floor(Number(((amount / ratio) * 100).toFixed(6))) / 100
   if (gained <= 0) return refuse(`兑换数量不能少于${ratio}`)
   if (!move(m, from, amount, content, m, to, gained, content)) return refuse(`${short}不足`)
   return done('兑换成功')
@@ -308,8 +312,9 @@ route('setwechat', async (call) => {
   return done('保存成功')
 })
 
-// The stand-in never waives the fee, so it answers 0 or 1 (never 2).
-const realState = (m: Member) => (m.real_is === 1 ? 1 : 0)
+// The stand-in never waives the fee: 0 until its payment is confirmed, then 2
+// (the submission may be made), 1 once verified.
+const realState = (m: Member) => (m.real_is === 1 ? 1 : wallet().feePaid.has(m.id) ? 2 : 0)
 
 route('real_rule', (call) =>
   ok({
@@ -321,17 +326,25 @@ route('real_buy', (call) => {
   const m = call.member
   if (call.fields.pay_type !== '2') return refuse('请选择支付方式')
   if (realState(m) === 1) return refuse('您已完成实名认证')
-  // The stand-in hears nothing back from the payment service: an issued order
-  // lets the member submit, as if its payment had been notified.
-  wallet().feeOrders.add(m.id)
-  return ok({ status: 1, res: `app_id=standin&biz=real_fee&order=${wallet().nextId++}&amount=${VERIFY_FEE}` })
+  if (realState(m) === 2) return refuse('认证费用已支付')
+  const orderNo = `RN${Date.now()}${String(wallet().nextId++).padStart(4, '0')}`
+  wallet().feeOrders.set(orderNo, m.id)
+  return ok({ status: 1, res: openPayment({ order_no: orderNo, provider: 'alipay', kind: 'fee', memberId: m.id, amount: Number(VERIFY_FEE), subject: '实名认证费' }) })
+})
+// A second fee paid (two orders open at once) is given back.
+onPaid('fee', (p) => {
+  const id = wallet().feeOrders.get(p.order_no)
+  const m = id === undefined ? undefined : world.members.get(id)
+  if (!m || realState(m) !== 0) return false
+  wallet().feePaid.add(m.id)
+  return true
 })
 route('real_submit', (call) => {
   const m = call.member
   const name = (call.fields.name ?? '').trim()
   const card = (call.fields.card_no ?? '').trim()
   if (realState(m) === 1) return refuse('您已完成实名认证')
-  if (!wallet().feeOrders.has(m.id)) return refuse('请先支付认证费用')
+  if (!wallet().feePaid.has(m.id)) return refuse('请先支付认证费用')
   if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) return refuse('请输入正确的姓名')
   if (!/^\d{17}[\dXx]$/.test(card)) return refuse('请输入正确的身份证号')
   m.real_is = 1
@@ -348,7 +361,7 @@ function seedLedger(m: Member, asset: string, texts: string[], count: number, si
 }
 
 function seedWallet(w: World) {
-  const state: WalletArea = { withdrawals: new Map(), clearOuts: new Map(), payees: new Map(), feeOrders: new Set(), nextId: 1 }
+  const state: WalletArea = { withdrawals: new Map(), clearOuts: new Map(), payees: new Map(), feeOrders: new Map(), feePaid: new Set(), nextId: 1 }
   w.areas.wallet = state
   const members = [...w.members.values()]
   for (const m of members) {

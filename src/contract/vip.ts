@@ -96,7 +96,7 @@ declare module '@/contract/endpoints' {
     mealdetail: { fields: { id: string }; data: { info?: MealInfo | null } }
     buymealdetail: { fields: { id: string; ks: string; num: Num; user_address_id: Num; type: Num }; data: MealOrderDetail }
     buymeal: { fields: { user_address_id: Num; id: string; pay_type: Num; type: Num; send_is: Num }; data: PayOrder }
-    buymeal_gxmoney: { fields: { order_no: string }; data: { gx_money?: Num } }
+    buymeal_gxmoney: { fields: { order_no: string }; data: { gx_money?: Num; /** 1 once the provider confirmed the payment, else 0 (ours). */ paid?: Num } }
     levellist: { fields: PageFields; data: ListData<Purchase> }
     activation: { fields: NoFields; data: string }
     userShare: { fields: NoFields; data: { share_image?: string } }

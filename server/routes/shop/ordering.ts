@@ -3,6 +3,7 @@ import { done, ok, refuse, route, type Call } from '../../framework'
 import { balance, credit, fmt, stamp } from '../../world'
 import { addressOut, deliveryAddress, F, findGoods, GX, lineFor, myAddresses, nid, orderNo, refund, round, S, skuOf, type Goods, type MallOrder, type Sku } from './model'
 import { regionNames } from './regions'
+import { closePayment, onPaid, openPayment } from '../../payments'
 
 /** Goods, sku and quantity of an order; a text when the service refuses them. */
 function orderable(fields: Call['fields']): { goods: Goods; sku: Sku; num: number } | string {
@@ -69,25 +70,35 @@ route('createOrder', ({ fields, member }) => {
     shou_region: regionNames(addr.province_id, addr.city_id, addr.area_id) ?? '',
     address: addr.address,
     addtime: stamp(),
-    // The provider's notice of payment is taken as given; a failed payment cancels.
     pay_time: stamp(),
     deliver_time: '',
     confirm_time: '',
   }
+  const cash = payType === 2 && money > 0
+  // The cash part waits for the provider's notice: until then the order is unpaid
+  // (the beans it took are held), and a failed payment cancels it.
+  if (cash) Object.assign(order, { status: 0, pay_time: '' })
   s.orders.push(order)
   goods.buy_num += num
-  const cash = payType === 2 && money > 0
   if (!cash) return ok({ status: 0, res: '', order_no: order.order_no }, '兑换成功')
-  const res = `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: order.order_no, total_amount: fmt(money), subject: goods.title }))}&method=alipay.trade.app.pay&sign_type=RSA2&sign=standin`
+  const res = openPayment({ order_no: order.order_no, provider: 'alipay', kind: 'mall', memberId: member.id, amount: money, subject: goods.title })
   return ok({ status: 1, res, order_no: order.order_no })
+})
+
+onPaid('mall', (p) => {
+  const order = S().orders.find((o) => o.order_no === p.order_no)
+  if (!order || order.status !== 0) return false
+  order.status = 1
+  order.pay_time = stamp()
+  return true
 })
 
 route('cancelOrder', ({ fields, member }) => {
   const order = S().orders.find((o) => o.memberId === member.id && o.order_no === fields.order_no)
   if (!order) return refuse('订单不存在')
-  if (order.status !== 0 && order.status !== 1) return refuse('订单状态已变更')
+  if (order.status !== 0) return refuse('订单状态已变更')
   refund(member, order, '支付失败退回')
   order.status = 4
-  order.pay_time = ''
+  closePayment(order.order_no)
   return done('订单已取消')
 })

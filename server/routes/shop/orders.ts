@@ -4,6 +4,7 @@ import { done, ok, paged, refuse, route } from '../../framework'
 import { credit, fmt, stamp } from '../../world'
 import { deliveryAddress, GX, myOrder, myPackage, refund, S, type MallOrder } from './model'
 import { regionNames } from './regions'
+import { awaitingPayment, closePayment } from '../../payments'
 
 const STATE_TABS: Record<string, number[]> = { '-1': [0, 1, 2, 3, 4], '1': [1], '2': [2], '3': [3] }
 
@@ -39,6 +40,7 @@ route('CloseOrder', ({ fields, member }) => {
   if (o.status !== 0) return refuse('该订单不能取消')
   if ('lines' in o) refund(member, o, '取消订单退回')
   o.status = 4
+  closePayment(o.order_no)
   return done('订单已取消')
 })
 
@@ -56,6 +58,8 @@ route('passwordpay', async ({ fields, member }) => {
   const pkg = o ? undefined : myPackage(member, fields.order_id)
   if (!o && !pkg) return refuse('订单不存在')
   if ((o ?? pkg)!.status !== 0) return refuse('该订单无需付款')
+  // An order whose cash is paid through the provider is settled by its notice alone.
+  if (awaitingPayment((o ?? pkg)!.order_no)) return refuse('该订单请在支付页面完成支付')
   const fault = await payPasswordFault(member, fields.paypassword)
   if (fault) return refuse(fault)
   // A second payment of the same order may have gone through while this one was checked.
