@@ -139,6 +139,12 @@ test('a payment password set with an SMS code confirms the clear-out', async ({ 
   await expect(pass.getByTestId('sms-code')).toHaveText(/^\d+s$/)
   await pass.getByPlaceholder('请输入验证码').fill(DEMO.smsCode)
   await pass.getByPlaceholder('请输入支付密码').fill('482916')
+  // A refusal keeps the page and everything typed: only the mistyped field is put right.
+  await pass.getByPlaceholder('请输入确认密码').fill('482917')
+  await pass.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByTestId('toast')).toHaveText('两次输入的密码不一致')
+  await expect(pass.getByPlaceholder('请输入验证码')).toHaveValue(DEMO.smsCode)
+  await expect(pass.getByPlaceholder('请输入支付密码')).toHaveValue('482916')
   await pass.getByPlaceholder('请输入确认密码').fill('482916')
   await pass.getByRole('button', { name: '确认' }).click()
   await expect(page.getByTestId('toast')).toHaveText('支付密码设置成功')
@@ -166,7 +172,7 @@ test('a payment password set with an SMS code confirms the clear-out', async ({ 
   await prompt.getByRole('button', { name: '确认' }).click()
   await expect(page.getByTestId('toast')).toHaveText('清退成功')
   await expect(mine.getByTestId('mine-profile')).not.toContainText('体验套餐')
-  await check(['482916', DEMO.smsCode, DEMO.payPassword])
+  await check(['482916', '482917', DEMO.smsCode, DEMO.payPassword])
 })
 
 test('signed out, the Mine tab brings the login page once; backing out shows "注册/登录" and no second login page', async ({ page }) => {

@@ -43,12 +43,28 @@ describe('payment password page', () => {
     expect(app.calls('sendyzm')).toHaveLength(0)
   })
 
-  it.each([1, 0, 2])('posts unchecked, even empty, and closes once a code %s answer arrives', async (code) => {
+  it.each([1, 2])('posts unchecked, even empty, and closes once a code %s answer arrives', async (code) => {
     const { app, page } = await openPage()
-    app.answer('setPayPassword', { code, msg: code === 0 ? '验证码错误' : '设置成功', data: null })
+    app.answer('setPayPassword', { code, msg: '设置成功', data: null })
     page.confirm()
     await app.settle()
     expect(app.calls('setPayPassword')[0].fields).toEqual({ mobile: '13800138000', code: '', paypassword: '', repaypassword: '' })
+    expect(app.topPath()).toBe('pages/personal/setup/index')
+  })
+
+  it.each([0, 999])('stays open on a code %s answer with everything typed, and closes once a later try succeeds', async (code) => {
+    const { app, page } = await openPage()
+    app.answer('setPayPassword', { code, msg: '两次输入的密码不一致', data: null }, { code: 1, msg: '支付密码设置成功', data: null })
+    const typed = { code: '246810', password: '975310', repassword: '975311' }
+    Object.assign(page.state, typed)
+    page.confirm()
+    await app.settle()
+    expect(app.topPath()).toBe(PATH)
+    expect(page.state).toMatchObject({ mobile: '13800138000', ...typed })
+    page.state.repassword = '975310'
+    page.confirm()
+    await app.settle()
+    expect(app.calls('setPayPassword')[1].fields).toEqual({ mobile: '13800138000', code: '246810', paypassword: '975310', repaypassword: '975310' })
     expect(app.topPath()).toBe('pages/personal/setup/index')
   })
 

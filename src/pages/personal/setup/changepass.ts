@@ -18,10 +18,11 @@ export default definePage((ctx) => {
     req({
       url: 'setPayPassword',
       data: { mobile: state.mobile, code: state.code, paypassword: state.password, repaypassword: state.repassword },
-      // Whatever the verdict, the member has seen it as a toast; the page closes.
-      // On -3 the login page is coming up over this one: going back would close it instead.
+      // The member has seen the verdict as a toast. A refusal keeps the page and
+      // what was typed, so a mistyped field is put right without a new SMS code;
+      // only a success closes it (on -3 the login page is coming up over this one).
       success: (res) => {
-        if (res.code !== -3 && action.move()) void nav.back()
+        if ((res.code === 1 || res.code === 2) && action.move()) void nav.back()
       },
       complete: action.end,
     })
