@@ -123,4 +123,20 @@ describe('registration', () => {
     expect(w.get('[data-testid="sms-code"]').text()).toBe('验证码')
     expect(w.text()).toContain('注册并登陆')
   })
+
+  it('has a way back: its arrow returns to the login page it was opened from, or to the tab beneath', async () => {
+    const { app, page } = await openRegister()
+    const w = mount(View, { props: { page } })
+    expect(w.get('[data-testid="register-leave"]').attributes('aria-label')).toBe('返回')
+    await w.get('[data-testid="register-leave"]').trigger('click')
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/login/index'))
+    w.unmount()
+
+    const direct = createTestApp()
+    const alone = (await direct.start(REGISTER)) as Register
+    const v = mount(View, { props: { page: alone } })
+    await v.get('[data-testid="register-leave"]').trigger('click')
+    await vi.waitFor(() => expect(direct.nav.view.stack).toHaveLength(0))
+    v.unmount()
+  })
 })

@@ -43,6 +43,8 @@ export default definePage((ctx) => {
     state,
     sms,
     register,
+    // The way back to the page beneath (the login page, as a rule); the system back action does the same.
+    leave: () => void nav.back(),
     toggleConsent: () => void (state.xyshow = !state.xyshow),
     openService: () => void nav.open('pages/personal/login/servicexy'),
     openPrivacy: () => void nav.open('pages/personal/login/privacy'),
