@@ -45,6 +45,14 @@ describe('invite friends', () => {
     expect([app.toastTexts(), app.dialogs, unhandled]).toEqual([[], [], []])
   })
 
+  it('says so when the browser has no share sheet and the poster was saved as a picture', async () => {
+    const { app, page } = await open()
+    app.ctx.share.share = () => Promise.resolve('downloaded' as const)
+    page.share()
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['海报已保存为图片'])
+  })
+
   it('shows no poster for a status other than 200 and shares without an image', async () => {
     const { app, page } = await open(404)
     expect(page.state.poster).toBe('')

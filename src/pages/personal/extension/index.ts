@@ -2,6 +2,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createLoadWatch } from '@/components/load-watch'
 
+/** Said when the browser has no share sheet and the poster was saved instead. */
+export const SAVED = '海报已保存为图片'
+
 const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/svg+xml': 'svg', 'image/webp': 'webp', 'image/gif': 'gif' }
 
 export default definePage((ctx) => {
@@ -42,7 +45,11 @@ export default definePage((ctx) => {
     load,
     retry: fetch,
     share() {
-      void ctx.share.share({ summary: 'Morvane任务', image: file }).catch(() => {})
+      // Without a share sheet the poster is saved as a picture: the member is told where it went.
+      void ctx.share.share({ summary: 'Morvane任务', image: file }).then(
+        (outcome) => void (outcome === 'downloaded' && ctx.ui.toast(SAVED)),
+        () => {},
+      )
     },
     onLoad: fetch,
     onUnload() {
