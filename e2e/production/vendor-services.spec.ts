@@ -13,20 +13,16 @@ async function shot(page: Page, name: string) {
 }
 
 test.describe('without vendor scripts', () => {
-  // The board logs the ad error, as it does for any ad that cannot be shown.
-  test.use({ allowedConsoleErrors: [/激励视频错误/] })
-
-  test('"去观看" says no video can be watched and claims nothing', async ({ page }) => {
+  test('the cash task says before any tap that no video can be watched, and claims nothing', async ({ page }) => {
     await login(page)
-    const toasts = await recordToasts(page)
     const calls = recordCalls(page)
     await gotoPath(page, 'pages/home/index')
     const board = section(page, 'pages/home/index')
     await board.getByRole('tab', { name: '广告' }).click()
-    await board.getByRole('button', { name: '去观看' }).click()
-    await expect.poll(toasts).toContain('暂无可观看的视频')
-    await shot(page, 'no-video-toast')
-    expect(calls).toContain('meal_check')
+    await expect(board.getByTestId('no-video')).toHaveText('暂无视频')
+    await expect(board.getByRole('button', { name: '去观看' })).toHaveCount(0)
+    await shot(page, 'no-video')
+    expect(calls).not.toContain('meal_check')
     expect(calls).not.toContain('reward_mealvideo_money')
   })
 

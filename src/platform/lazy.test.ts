@@ -26,6 +26,7 @@ describe('lazy ads', () => {
   function fakeAds() {
     const calls: string[] = []
     const ads: Ads = {
+      rewardedAvailable: true,
       rewardedVideo: (id) => (calls.push(`video ${id}`), { load: async () => void calls.push('load'), show: async () => (calls.push('show'), { isEnded: true }) }),
       launchAd: async (account) => void calls.push(`launch ${account}`),
     }

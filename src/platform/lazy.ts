@@ -23,12 +23,14 @@ export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /**
- * Ads loaded on first use. The launch advertisement loads nothing unless it is
+ * Ads loaded on first use; whether a rewarded video can be shown at all is
+ * known without loading them. The launch advertisement loads nothing unless it is
  * to be shown (`launchWanted`, checked first), and never rejects: the app
  * goes on without it.
  */
-export function lazyAds(load: () => Promise<Ads>, launchWanted: () => boolean, log: Logger): Ads {
+export function lazyAds(load: () => Promise<Ads>, launchWanted: () => boolean, log: Logger, rewardedAvailable = true): Ads {
   return {
+    rewardedAvailable,
     rewardedVideo(placementId: string): RewardedVideoAd {
       let ad: Promise<RewardedVideoAd> | undefined
       const get = () =>

@@ -138,6 +138,8 @@ export interface RewardedVideoAd {
 }
 
 export interface Ads {
+  /** false where no rewarded video can ever be shown (no provider): a page says so before any tap. */
+  readonly rewardedAvailable: boolean
   rewardedVideo(placementId: string): RewardedVideoAd
   /** The launch-screen advertisement for the given account. */
   launchAd(accountId: string): Promise<void>

@@ -20,6 +20,7 @@ export function createProductionPlatform(config: AppConfig): Platform {
       onFirstUse(async () => (await import('./web/ads')).createVendorAds({ rewarded: rewardedAd, launch: launchAd, ui, log })),
       () => launchAd !== undefined,
       log,
+      rewardedAd !== undefined,
     ),
     payments: lazyPayments(payments, log),
     captcha: lazyCaptcha(onFirstUse(async () => (await import('./web/captcha')).createVendorCaptcha({ script: captcha, ui, log })), ui, log),

@@ -447,6 +447,21 @@ describe('task board before its first answer', () => {
     w.unmount()
   })
 
+  it('without any rewarded video says so in the cash task instead of offering "去观看"', async () => {
+    for (const available of [true, false]) {
+      const app = setupApp().app
+      app.state.videosAvailable = available
+      const page = await app.open<Board>(BOARD)
+      page.choose(3)
+      const w = draw(page)
+      await app.settle()
+      await w.vm.$nextTick()
+      expect(w.find('[data-testid="no-video"]').exists()).toBe(!available)
+      expect(w.findAll('button').some((b) => b.text() === '去观看')).toBe(available)
+      w.unmount()
+    }
+  })
+
   it('draws the figures once the answer comes', async () => {
     const app = setupApp().app
     app.hold('reward_index')

@@ -143,6 +143,8 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
     walkPercent: () => percent(state.walk.one_count, state.walk.two_count),
     runPercent: () => percent(state.run.hs_one_count, state.run.hs_two_count),
     mealDone: () => isTrue(state.meal.is),
+    /** No rewarded video can be shown here: the task says so instead of offering "去观看". */
+    noVideo: !ads.rewardedAvailable,
     choose(show: number) {
       const entering = show === 3 && state.show !== 3
       state.show = show

@@ -87,6 +87,7 @@ export function createFakePlatform(baseUrl: string) {
     dialogAnswer: true,
     picked: [] as PickedImage[],
     payOutcome: 'success' as 'success' | 'fail',
+    videosAvailable: true,
     video: { isEnded: true } as RewardedVideoResult | { error: { code: number; message: string } },
     captcha: { validate: 'ok' } as CaptchaResult,
     captchaInits: [] as string[],
@@ -176,6 +177,9 @@ export function createFakePlatform(baseUrl: string) {
       error: (...a) => void logs.push({ level: 'error', text: text(a) }),
     },
     ads: {
+      get rewardedAvailable() {
+        return state.videosAvailable
+      },
       rewardedVideo: () => ({
         load: async () => {},
         show: async () => {

@@ -89,5 +89,5 @@ export function createSimAds(options: SimAdsOptions = {}): Ads {
     })
   }
 
-  return { rewardedVideo, launchAd }
+  return { rewardedAvailable: true, rewardedVideo, launchAd }
 }

@@ -63,5 +63,5 @@ export function createVendorAds(options: VendorAdsOptions): Ads {
     }
   }
 
-  return { rewardedVideo, launchAd }
+  return { rewardedAvailable: options.rewarded !== undefined, rewardedVideo, launchAd }
 }

@@ -35,7 +35,11 @@ afterEach(() => {
 describe('ads without a vendor script', () => {
   it('prepares nothing, and a show says so to the member and reports an ad error', async () => {
     const { ui, log } = services()
-    const ad = createVendorAds({ ui, log }).rewardedVideo('p1')
+    const ads = createVendorAds({ ui, log })
+    // Known before any show, so the board can say so ahead of a tap.
+    expect(ads.rewardedAvailable).toBe(false)
+    expect(createVendorAds({ rewarded: SCRIPT, ui, log }).rewardedAvailable).toBe(true)
+    const ad = ads.rewardedVideo('p1')
     await expect(ad.load()).resolves.toBeUndefined()
     await expect(ad.show()).rejects.toMatchObject({ code: expect.any(Number) })
     expect(ui.toast).toHaveBeenCalledWith(NO_VIDEO_TEXT)
