@@ -10,6 +10,8 @@ export interface PageEntry {
   bar: TitleBar
   /** Tab pages: reached only by switching tabs; the system back action leaves the app there. */
   tab?: boolean
+  /** The system title bar is drawn light on black, for a page that is black itself (a video). */
+  dark?: boolean
   /** false: the page does not bounce when scrolled past its ends. */
   bounce?: boolean
 }
@@ -74,7 +76,7 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/shop/msgdetalis', title: '公告详情', bar: 'system' },
   { path: 'pages/home/rundetails', title: undefined, bar: 'transparent' },
   { path: 'pages/home/curriculum', title: '健身课程', bar: 'system' },
-  { path: 'pages/home/video', title: undefined, bar: 'system' },
+  { path: 'pages/home/video', title: undefined, bar: 'system', dark: true },
   { path: 'pages/personal/addye/yuer', title: '我的余额', bar: 'custom' },
   { path: 'pages/personal/addye/tiaozhan', title: '挑战金', bar: 'custom' },
   { path: 'pages/personal/addye/gongxian', title: '贡献值', bar: 'custom' },
