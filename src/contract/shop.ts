@@ -31,6 +31,8 @@ export interface GoodsDetail extends GoodsPrice {
   image?: string
   detail_image?: string[]
   content?: string
+  /** Units in stock, where the service tells it. */
+  stock?: Num
 }
 
 export interface SpecItem {
@@ -45,6 +47,8 @@ export interface SpecGroup {
 
 export interface SpecInfo extends GoodsPrice {
   pic?: string
+  /** Units of this sku in stock, where the service tells it. */
+  stock?: Num
 }
 
 export interface Address {

@@ -4,10 +4,12 @@ import { detailPrice } from '@/components/mall-price'
 import type { RecordedRequest } from '@/platform/fake'
 
 type Model = {
-  state: { sku_key: string; sku_type: number; num: number | string; skuprice: unknown; skupricess: unknown; popupPic: string; popup: boolean; spec_list: Array<{ ks: string }> }
+  state: { sku_key: string; sku_type: number; num: number | string; numError: string; skuprice: unknown; skupricess: unknown; popupPic: string; popup: boolean; spec_list: Array<{ ks: string }> }
   choose(g: number, item: { k: number }): void
   buy(): void
-  setNum(n: number): void
+  setNum(n: number | string): void
+  maxNum(): number
+  numNote(): string
   openPopup(): void
 }
 
@@ -67,17 +69,91 @@ describe('goods details', () => {
     expect(page.state.popupPic).toBe('main.png')
   })
 
-  it('opens the order with goods, key and quantity, which may be 0, and closes the popup', async () => {
+  it('opens the order with goods, key and quantity, and closes the popup', async () => {
     const { app, page } = await openDetails()
     page.choose(0, { k: 12 })
     page.choose(1, { k: 22 })
     await app.settle()
     page.openPopup()
-    page.setNum(0)
+    page.setNum(3)
     page.buy()
     expect(page.state.popup).toBe(false)
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/shop/order/index'))
-    expect(app.nav.top()?.query).toEqual({ goods_id: '5', sku: '12,22', num: '0' })
+    expect(app.nav.top()?.query).toEqual({ goods_id: '5', sku: '12,22', num: '3' })
+  })
+
+  // What the number box hands over, the quantity kept, and the note under it.
+  it.each([
+    [0, 1, ''],
+    [-4, 1, ''],
+    [2.5, 2, ''],
+    ['7', 7, ''],
+    [999, 999, '最多999次'],
+    [99999999, 999, '最多999次'],
+    ['abc', 1, ''],
+  ])('without a stock from the service, %j becomes %j', async (typed, kept, note) => {
+    const { app, page } = await openDetails()
+    page.choose(0, { k: 12 })
+    page.choose(1, { k: 22 })
+    await app.settle()
+    page.openPopup()
+    page.setNum(typed as number)
+    expect(page.state.num).toBe(kept)
+    expect(page.numNote()).toBe(note)
+    page.buy()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/shop/order/index'))
+    expect(app.nav.top()?.query.num).toBe(String(kept))
+  })
+
+  it.each([
+    ['the sku', { goods: {}, sku: { stock: 5 } }, 5],
+    ['the goods', { goods: { stock: '8' }, sku: {} }, 8],
+    ['both (the sku counts)', { goods: { stock: 8 }, sku: { stock: '3' } }, 3],
+    ['neither in whole units', { goods: { stock: 2.5 }, sku: { stock: 'many' } }, 999],
+  ])('with a stock on %s the quantity goes up to it', async (_, stock, max) => {
+    const { app, page } = await openDetails()
+    app.answer('goodsdetail', { code: 2, data: { id: 5, price: '10.00', ...stock.goods } })
+    app.answer('goodsdetailspec', { code: 2, data: { type: 1, spec_info: { price: '1', ...stock.sku } } })
+    await app.open('pages/shop/order/index?goods_id=5&num=1')
+    await app.nav.back()
+    page.choose(0, { k: 12 })
+    page.choose(1, { k: 22 })
+    await app.settle()
+    expect(page.maxNum()).toBe(max)
+    page.setNum(max + 1)
+    expect(page.state.num).toBe(max)
+    expect(page.numNote()).toBe(`最多${max}次`)
+  })
+
+  it('a quantity chosen before a smaller stock came down to it', async () => {
+    const { app, page } = await openDetails()
+    app.answer('goodsdetailspec', { code: 2, data: { type: 1, spec_info: { price: '1', stock: 4 } } })
+    page.setNum(20)
+    page.choose(0, { k: 12 })
+    page.choose(1, { k: 22 })
+    await app.settle()
+    expect(page.state.num).toBe(4)
+  })
+
+  it.each([
+    ['an emptied quantity', { price: '1' }, '', '请输入1-999的整数'],
+    ['a sku out of stock', { price: '1', stock: 0 }, 1, '库存不足'],
+  ])('%s keeps the sheet open with its message and opens no order', async (_, info, num, message) => {
+    const { app, page } = await openDetails()
+    app.answer('goodsdetailspec', { code: 2, data: { type: 1, spec_info: info } })
+    page.choose(0, { k: 12 })
+    page.choose(1, { k: 22 })
+    await app.settle()
+    page.openPopup()
+    page.setNum(num as number)
+    page.buy()
+    await app.settle()
+    expect(page.state.popup).toBe(true)
+    expect(page.numNote()).toBe(message)
+    expect(app.topPath()).toBe('pages/shop/gsdetails/index')
+    // Any change takes the message away.
+    page.setNum(1)
+    expect(page.state.numError).toBe('')
   })
 
   it('reloads only the goods on a later showing and keeps the choice', async () => {
