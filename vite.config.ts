@@ -24,7 +24,8 @@ const toStandin = {
     })
   },
 }
-const proxy = { '/api/': toStandin, '/files/': standin }
+// /captcha/: the stand-in's own captcha vendor (its script and calls), on the app's address.
+const proxy = { '/api/': toStandin, '/files/': standin, '/captcha/': standin }
 
 // Builds src/sw.ts into <outDir>/sw.js as one classic script (a worker at the
 // root may control the whole app), with the same env settings as the app and

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, gotoPath, login, recordToasts, section, test } from './harness/fixtures'
+import { answerCaptcha, CAPTCHA_TEXT, DEMO, expect, gotoPath, login, recordToasts, section, test } from './harness/fixtures'
 
 const LOGIN = 'pages/personal/login/index'
 const MINE = 'pages/personal/index'
@@ -70,16 +70,16 @@ test('a password reset through the captcha lets the member in with the new passw
   await section(page, LOGIN).getByText('忘记密码？').click()
   const reset = section(page, 'pages/personal/login/resetting')
   await reset.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  // A failed verification shows its code, then its message, and sends nothing.
+  // A failed verification (the stand-in's captcha, wrong characters) shows its code, then its message, and sends nothing.
   await reset.getByTestId('sms-code').click()
-  await page.getByTestId('sim-captcha-fail').click()
+  await answerCaptcha(page, 'XXXX')
   await expect(page.getByTestId('dialog')).toContainText('1002')
   await page.getByTestId('dialog').getByRole('button', { name: '确定' }).click()
-  await expect(page.getByTestId('dialog')).toContainText('验证未通过')
+  await expect(page.getByTestId('dialog')).toContainText('验证码错误，请重试')
   await page.getByTestId('dialog').getByRole('button', { name: '确定' }).click()
   await expect(reset.getByTestId('sms-code')).toHaveText('验证码')
   await reset.getByTestId('sms-code').click()
-  await page.getByTestId('sim-captcha-pass').click()
+  await answerCaptcha(page)
   await expect(reset.getByTestId('sms-code')).toHaveText(/^\d+s$/)
   await reset.getByPlaceholder('请输入验证码').fill(DEMO.smsCode)
   await reset.getByPlaceholder('请输入密码（6-14位）').fill('Fresh2468')
@@ -92,7 +92,7 @@ test('a password reset through the captcha lets the member in with the new passw
   await section(page, LOGIN).last().getByTestId('consent').click()
   await signInOnPage(page, DEMO.mobile, 'Fresh2468')
   await expect(section(page, MINE).getByTestId('mine-profile')).toContainText('跑者小林')
-  await check(['Fresh2468', DEMO.smsCode, DEMO.password])
+  await check(['Fresh2468', DEMO.smsCode, DEMO.password, CAPTCHA_TEXT])
 })
 
 test('a -3 answer deep in the stack leads through login to the Mine tab', async ({ page }) => {

@@ -58,6 +58,21 @@ describe('production content policy', () => {
     expect(policy({})).not.toContain('frame-ancestors')
   })
 
+  it.each([
+    ['/captcha/lumbra-captcha.js', "script-src 'self'"],
+    ['http://127.0.0.1:8787/captcha/lumbra-captcha.js', "script-src 'self' http://127.0.0.1:8787"],
+  ])('loads the vendor script %s under %s', (address, scripts) => {
+    expect(directive(policy({ VITE_CAPTCHA_SCRIPT: address }), 'script-src')).toBe(scripts)
+  })
+
+  it.each([
+    ['http://captcha.example/c.js', /must be an https address/],
+    ['//captcha.example/c.js', /not an address/],
+    ['captcha/c.js', /not an address/],
+  ])('refuses the vendor script %s', (address, message) => {
+    expect(() => policy({ VITE_CAPTCHA_SCRIPT: address })).toThrow(message)
+  })
+
   it('refuses a vendor script without its integrity hash', () => {
     expect(() => checkVendorScripts({ VITE_CAPTCHA_SCRIPT: 'https://captcha.example/c.js' })).toThrow(/VITE_CAPTCHA_SCRIPT_INTEGRITY/)
     expect(() => checkVendorScripts({ VITE_CAPTCHA_SCRIPT: 'https://captcha.example/c.js', VITE_CAPTCHA_SCRIPT_INTEGRITY: 'sha384-AbC+/1=' })).not.toThrow()

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
+import { standinCaptchaSettings } from './standin-captcha.mjs'
 
 export type Profile = 'demo' | 'production'
 
@@ -33,9 +34,21 @@ export function secureOrigin(address: string, what: string): string {
   return url.origin
 }
 
+/** A path on the app's own origin (`/…`, not `//host/…`). */
+const ownPath = (address: string) => address.startsWith('/') && !address.startsWith('//')
+
+/**
+ * The origin a vendor script is loaded from: undefined for a path on the app's
+ * own origin (what `'self'` already allows; the stand-in's captcha is served
+ * so), else an https (or loopback) origin.
+ */
+export function vendorScriptOrigin(address: string): string | undefined {
+  return ownPath(address) ? undefined : secureOrigin(address, 'a vendor script setting')
+}
+
 /** The service's origin, or undefined when the base address is a path on the app's own origin. */
 export function serviceOrigin(base: string): string | undefined {
-  if (base.startsWith('/') && !base.startsWith('//')) return undefined
+  if (ownPath(base)) return undefined
   return secureOrigin(base, 'VITE_SITE_BASE_URL')
 }
 
@@ -68,7 +81,7 @@ export function contentPolicy(profile: Profile, s: PolicySettings): string {
   if (profile === 'demo') return DEMO_POLICY
   const service = serviceOrigin(s.siteBaseUrl)
   const pictures = s.pictureHosts.map((h) => secureOrigin(h, 'VITE_PICTURE_HOSTS'))
-  const scripts = s.vendorScripts.map((h) => secureOrigin(h, 'a vendor script setting'))
+  const scripts = s.vendorScripts.map(vendorScriptOrigin).filter((o): o is string => !!o)
   const vendor = s.vendorOrigins.map((h) => secureOrigin(h, 'VITE_VENDOR_ORIGINS'))
   const list = (...parts: Array<string | undefined | string[]>) => [...new Set(parts.flat().filter((p): p is string => !!p))].join(' ')
   return [
@@ -132,6 +145,9 @@ export function buildProfile(env: Record<string, string | undefined>): Plugin {
     name: 'lumbra-build-profile',
     config(_config, { mode }) {
       profile = profileOf(mode)
+      // The demo always runs against the stand-in: its captcha unless another is set.
+      // Set before Vite reads the environment, so the app sees it as any VITE_ setting.
+      if (profile === 'demo' && !env.VITEST && !env.VITE_CAPTCHA_SCRIPT) Object.assign(env, standinCaptchaSettings())
       return { define: { __PROFILE__: JSON.stringify(profile) } }
     },
     configResolved(c) {
@@ -172,7 +188,7 @@ export function servingHeaders(): Plugin {
       const policy = builtPolicy(outDir)
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '/').split('?')[0]
-        if (path.startsWith('/api/') || path.startsWith('/files/')) return next()
+        if (path.startsWith('/api/') || path.startsWith('/files/') || path.startsWith('/captcha/')) return next()
         res.setHeader('Cache-Control', cacheControl(path))
         if (policy) res.setHeader('Content-Security-Policy', headerPolicy(policy))
         res.setHeader('X-Content-Type-Options', 'nosniff')

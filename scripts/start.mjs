@@ -83,7 +83,7 @@ if (!stopping) {
       `  Open            http://127.0.0.1:${appPort}/   (a phone-sized window works best)`,
       `  Demo member     mobile ${DEMO.mobile}, password ${DEMO.password}, payment password ${DEMO.payPassword}`,
       `  Second member   mobile ${SECOND.mobile}, password ${SECOND.password}, payment password ${SECOND.payPassword}`,
-      `  SMS code        ${DEMO.smsCode}`,
+      `  SMS code        ${DEMO.smsCode}   (the reset page asks first for the characters of the stand-in's captcha picture)`,
       `  Stand-in        http://127.0.0.1:${standinPort}/${faults > 0 ? `  (faults on: ${faults} of answers go wrong)` : ''}`,
       '',
       '  Stop with Ctrl+C.',

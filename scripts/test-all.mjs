@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
+import { standinCaptchaSettings } from './standin-captcha.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const work = join(root, '.tmp/test-all')
@@ -76,8 +77,10 @@ step(
     return r && { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests }
   },
 )
-// The browser tests drive the demo (dist/) and the members' build (dist-prod/).
-const built = step('build', () => run(bin('vite'), ['build', '--mode', 'demo']) && run(bin('vite'), ['build', '--mode', 'production', '--outDir', 'dist-prod', '--emptyOutDir', '--bypass-lock']))
+// The browser tests drive the demo (dist/) and the members' build (dist-prod/), the
+// latter with the stand-in's captcha as its vendor script (the demo has it by default).
+const members = ['build', '--mode', 'production', '--outDir', 'dist-prod', '--emptyOutDir', '--bypass-lock']
+const built = step('build', () => run(bin('vite'), ['build', '--mode', 'demo']) && run(bin('vite'), members, standinCaptchaSettings()))
 if (built) {
   step('bundle test', () => run(bin('tsx'), ['scripts/check-bundle.ts', 'dist-prod']))
   step(

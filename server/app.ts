@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Hono, type Context } from 'hono'
 import type { Envelope } from '../src/contract/endpoints'
 import { loginNeeded, madeFile, memberForToken, routes, type Call } from './framework'
+import { installCaptcha } from './captcha'
 import { reset } from './world'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -108,6 +109,8 @@ export function createServerApp(options: AppOptions = {}): Hono {
     log(`${c.req.method} ${c.req.path} -> 500 ${e instanceof Error ? e.message.split('\n')[0] : 'error'}`)
     return c.json({ code: 0, msg: '服务繁忙，请稍后再试', data: null }, 500)
   })
+
+  installCaptcha(app)
 
   // Test hook: seeds the world again.
   app.post('/__reset', (c) => {

@@ -5,9 +5,9 @@
 //   unless the test lists it in `allowedConsoleErrors`.
 import { test as base, expect, type Page } from '@playwright/test'
 import { DEMO, SECOND } from '../../server/world'
-import { DIST, startServers, type Servers } from './servers'
+import { CAPTCHA_TEXT, DIST, startServers, type Servers } from './servers'
 
-export { expect, DEMO, SECOND }
+export { expect, DEMO, SECOND, CAPTCHA_TEXT }
 
 interface WorkerFixtures {
   /** Share of stand-in answers that go wrong (STANDIN_FAULTS); a worker option. */
@@ -133,6 +133,18 @@ export async function gotoPath(page: Page, target: string, options: { waitForPag
   const path = clean.split('?')[0]
   if (options.waitForPage ?? true) await expect(page.locator(`section.page[data-path="${path}"]`)).toBeAttached()
   else await expect(page.locator('.app')).toBeAttached()
+}
+
+/**
+ * Answers the stand-in's captcha panel once its picture is in: types `text`
+ * (the characters every challenge shows under test) and confirms.
+ */
+export async function answerCaptcha(page: Page, text: string = CAPTCHA_TEXT): Promise<void> {
+  const panel = page.getByRole('dialog', { name: '安全验证' })
+  await expect(panel.getByRole('img', { name: '验证图片' })).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await panel.getByRole('textbox', { name: '图中字符' }).fill(text)
+  await panel.getByRole('button', { name: '确定' }).click()
+  await expect(panel).toHaveCount(0)
 }
 
 /** A page of the app by its path, as the frame draws it. */

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { standinCaptchaSettings } from '../../scripts/standin-captcha.mjs'
 import { DIST, PROD_DIST, ROOT } from './servers'
 
 function build(mode: string, outDir: string): Promise<void> {
@@ -6,7 +7,8 @@ function build(mode: string, outDir: string): Promise<void> {
   // Vite refuses a second build of the project at once; one into a folder of its own clashes with none.
   if (outDir !== 'dist') args.push('--bypass-lock')
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: 'inherit' })
+    // Both builds carry the stand-in's own captcha (the demo has it by default).
+    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...standinCaptchaSettings() } })
     child.once('error', reject)
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build --mode ${mode} failed; the browser tests need the built app`))))
   })

@@ -10,6 +10,9 @@ export const DIST = process.env.E2E_DIST ?? 'dist'
 /** Where the production bundle of the `production` project is; `npm test` builds dist-prod/. */
 export const PROD_DIST = process.env.E2E_PROD_DIST ?? 'dist-prod'
 
+/** The characters every captcha challenge of the tests' stand-in shows (STANDIN_CAPTCHA_TEXT). */
+export const CAPTCHA_TEXT = 'K7MW'
+
 export interface Servers {
   /** The app, as a member opens it: the built bundle, /api/ proxied to the stand-in. */
   app: string
@@ -80,7 +83,12 @@ export async function startServers(options: ServerOptions = {}): Promise<Servers
   // Not quiet: tests read the stand-in's log to see that no secret reaches it.
   const s = launch(
     ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'],
-    { STANDIN_PORT: String(standinPort), STANDIN_FAULTS: String(options.faults ?? 0), STANDIN_PAY_PAGE: options.payPage ? '1' : '0' },
+    {
+      STANDIN_PORT: String(standinPort),
+      STANDIN_FAULTS: String(options.faults ?? 0),
+      STANDIN_PAY_PAGE: options.payPage ? '1' : '0',
+      STANDIN_CAPTCHA_TEXT: CAPTCHA_TEXT,
+    },
     4_000_000,
   )
   // --bypass-lock: every worker runs a preview of the same project, on purpose.

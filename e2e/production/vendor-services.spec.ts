@@ -1,5 +1,5 @@
-// The members' build without vendor scripts: the controls that need a
-// rewarded video or a captcha say why nothing happens.
+// The members' build without a rewarded-video script, and with a captcha
+// script that fails its check: the controls that need them say why nothing happens.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, gotoPath, login, recordCalls, recordToasts, section, test } from '../harness/fixtures'
@@ -12,7 +12,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-test.describe('without vendor scripts', () => {
+test.describe('without a rewarded-video script', () => {
   test('the cash task says before any tap that no video can be watched, and claims nothing', async ({ page }) => {
     await login(page)
     const calls = recordCalls(page)
@@ -26,7 +26,17 @@ test.describe('without vendor scripts', () => {
     expect(calls).not.toContain('reward_mealvideo_money')
   })
 
-  test('the reset page\'s "验证码" says the verification is unavailable and texts nothing', async ({ page }) => {
+})
+
+test.describe('a captcha script changed on its way', () => {
+  // The browser refuses the script for its integrity hash; the captcha service logs why it is missing.
+  test.use({ allowedConsoleErrors: [/integrity|vendor script LumbraCaptcha/] })
+
+  test('is refused by the browser: the reset page\'s "验证码" says the verification is unavailable and texts nothing', async ({ page }) => {
+    await page.route('**/captcha/lumbra-captcha.js', async (route) => {
+      const original = await route.fetch()
+      await route.fulfill({ response: original, body: `${await original.text()}\nwindow.LumbraCaptcha = { verify: async () => ({ validate: 'forged' }) }\n` })
+    })
     const toasts = await recordToasts(page)
     const calls = recordCalls(page)
     await gotoPath(page, 'pages/personal/login/resetting')

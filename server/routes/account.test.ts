@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import './account'
 import { createServerApp } from '../app'
+import { passCaptcha } from '../test-client'
 import { DEMO, SECOND, memberByMobile, reset } from '../world'
 
 const app = createServerApp()
@@ -23,7 +24,7 @@ async function login(mobile: string = DEMO.mobile, password: string = DEMO.passw
 beforeEach(() => reset())
 
 async function resetPassword(mobile: string, password: string) {
-  await post('sendyzm', { mobile, code_s: 'v' })
+  await post('sendyzm', { mobile, code_s: await passCaptcha(app) })
   return post('forgetpassword', { mobile, code: DEMO.smsCode, password, repassword: password })
 }
 
@@ -96,12 +97,46 @@ describe('registration', () => {
 })
 
 describe('password reset', () => {
+  const reset = (password = 'fresh999') => post('forgetpassword', { mobile: DEMO.mobile, code: DEMO.smsCode, password, repassword: password })
+
   it('sets the new password and ends the old sessions', async () => {
     const old = await login()
     expect((await resetPassword(DEMO.mobile, 'fresh999')).code).toBe(1)
     expect((await post('user_info', {}, old)).code).toBe(-3)
     expect(await login(DEMO.mobile, DEMO.password)).toBe('')
     expect(await login(DEMO.mobile, 'fresh999')).not.toBe('')
+  })
+
+  it.each([
+    ['a made-up value', async () => 'v'],
+    ['an empty value', async () => ''],
+    [
+      'a value used once already',
+      async () => {
+        const validate = await passCaptcha(app)
+        await post('sendyzm', { mobile: SECOND.mobile, code_s: validate })
+        return validate
+      },
+    ],
+  ])('texts no code behind %s as the captcha result, so the reset fails', async (_, value) => {
+    const code_s = await value()
+    expect(await post('sendyzm', { mobile: DEMO.mobile, code_s })).toMatchObject({ code: 0, msg: '安全验证未通过，请重新验证' })
+    expect(await reset()).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(await login(DEMO.mobile, DEMO.password)).not.toBe('')
+  })
+
+  it('takes no code texted without the captcha: the registration\'s and the signed-in member\'s codes reset nothing', async () => {
+    await post('sendyzm', { mobile: DEMO.mobile })
+    expect(await reset()).toMatchObject({ code: 0, msg: '验证码错误' })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 61_000)
+      await post('sendyzm', { mobile: DEMO.mobile }, await login())
+      expect(await reset()).toMatchObject({ code: 0, msg: '验证码错误' })
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(await login(DEMO.mobile, 'fresh999')).toBe('')
   })
 })
 
@@ -124,7 +159,7 @@ describe('who is a member', () => {
   it('tells it to whoever holds the number\'s texted code', async () => {
     await post('sendyzm', { mobile: DEMO.mobile })
     expect(await registration(DEMO.mobile)).toMatchObject({ code: 0, msg: '该手机号已注册' })
-    await post('sendyzm', { mobile: fresh, code_s: 'v' })
+    await post('sendyzm', { mobile: fresh, code_s: await passCaptcha(app) })
     expect(await reset(fresh)).toMatchObject({ code: 0, msg: '该手机号未注册' })
   })
 
@@ -164,7 +199,7 @@ describe('profile and avatar', () => {
 
 describe('payment password, mobile number and clear-out', () => {
   async function setPay(token: string, paypassword: string) {
-    await post('sendyzm', { mobile: DEMO.mobile })
+    await post('sendyzm', { mobile: DEMO.mobile }, token)
     return post('setPayPassword', { mobile: DEMO.mobile, code: DEMO.smsCode, paypassword, repaypassword: paypassword }, token)
   }
 
@@ -183,7 +218,7 @@ describe('payment password, mobile number and clear-out', () => {
 
   it('moves the account to a new number with the code texted to the current one', async () => {
     const token = await login()
-    await post('sendyzm', { mobile: DEMO.mobile })
+    await post('sendyzm', { mobile: DEMO.mobile }, token)
     expect((await post('updatephone', { mobile: '13900139000', code: DEMO.smsCode, paypassword: DEMO.payPassword }, token)).msg).toBe('该手机号已被使用')
     expect((await post('updatephone', { mobile: '13711112222', code: DEMO.smsCode, paypassword: DEMO.payPassword }, token)).code).toBe(1)
     expect((await post('user_info', {}, token)).data).toMatchObject({ mobile: '13711112222' })
@@ -210,12 +245,16 @@ describe('secrets stay out of the stand-in output', () => {
         data?: unknown
       }
     const secrets = ['pw-Secret-77', 'pw-Other-88', '482916', 'captcha-validate-xyz', DEMO.smsCode, DEMO.password, DEMO.payPassword]
+    const validate = await passCaptcha(logged)
+    secrets.push(validate, 'K7MW')
     await call('sendyzm', { mobile: '13612345678', code_s: 'captcha-validate-xyz' })
+    await call('sendyzm', { mobile: DEMO.mobile, code_s: validate })
+    await call('forgetpassword', { mobile: DEMO.mobile, code: DEMO.smsCode, password: 'pw-Secret-77', repassword: 'pw-Secret-77' })
     await call('register', { mobile: '13612345678', code: DEMO.smsCode, push_code: DEMO.mobile, password: 'pw-Secret-77', repassword: 'pw-Other-88' })
     await call('register', { mobile: '13612345678', code: DEMO.smsCode, push_code: DEMO.mobile, password: 'pw-Secret-77', repassword: 'pw-Secret-77' })
-    const token = ((await call('login', { mobile: DEMO.mobile, password: DEMO.password })).data as { token: string }).token
+    const token = ((await call('login', { mobile: DEMO.mobile, password: 'pw-Secret-77' })).data as { token: string }).token
     await call('login', { mobile: DEMO.mobile, password: 'pw-Other-88' })
-    await call('sendyzm', { mobile: DEMO.mobile })
+    await call('sendyzm', { mobile: DEMO.mobile }, token)
     await call('setPayPassword', { mobile: DEMO.mobile, code: DEMO.smsCode, paypassword: '482916', repaypassword: '482916' }, token)
     await call('clear_away', { type: '1', paypassword: DEMO.payPassword }, token)
     await call('clear_away', { type: '1', paypassword: '482916' }, token)

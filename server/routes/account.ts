@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { checkSecret, hashSecret, newToken } from '../crypto'
+import { takeCaptchaPass } from '../captcha'
 import { inTurn } from '../in-turn'
 import { liftPayLock, payPasswordFault } from '../pay-password'
 import { done, ok, refuse, route } from '../framework'
@@ -13,11 +14,18 @@ import { addClearOut } from './wallet'
 import { addMember, area, balance, DEMO, fmt, memberByCode, memberByMobile, onSeed, SECOND, world, type Member } from '../world'
 
 
+/**
+ * What a texted code is good for, told by how it was asked for: behind a passed
+ * captcha for a password reset; signed in, to the member's own number, for the
+ * payment password and the mobile change; otherwise for a registration.
+ */
+type Purpose = 'reset' | 'member' | 'register'
+
 interface AccountArea {
   /** Mobile number → when a code was last texted to it (ms). */
   sent: Map<string, number>
-  /** Mobile number → the code texted to it that is still open, and its wrong tries. */
-  codes: Map<string, { at: number; wrong: number }>
+  /** Mobile number → the code texted to it that is still open, what it was texted for, and its wrong tries. */
+  codes: Map<string, { at: number; wrong: number; purpose: Purpose }>
   /** Mobile number → codes dropped for wrong tries in a row, and the texting lock they brought. */
   smsLocks: Map<string, { dropped: number; lockedUntil: number }>
   /** Login count (see `loginKey`) → wrong passwords in a row, the last one's time, and the wait they brought. */
@@ -43,6 +51,7 @@ const LOGIN_FREE_WRONG = 4
 /** A count of wrong passwords is forgotten after a day without one. */
 const LOGIN_COUNT_MS = 86400_000
 const KNOWN_DEVICES = 5
+const CAPTCHA_REFUSED = '安全验证未通过，请重新验证'
 const SMS_LOCKED = `验证码错误次数过多，请${LOCK_MINUTES}分钟后再试`
 const MOBILE = /^1\d{10}$/
 const uploadDir = () => join(fileURLToPath(new URL('.', import.meta.url)), '..', 'files', 'account', 'uploads')
@@ -94,10 +103,10 @@ const LEVEL_NAMES: Record<number, string> = { 1: '青铜会员', 2: '白银会�
  * setting. Answers the refusal, or undefined when the code holds. A code lasts
  * a few minutes and survives a few wrong tries, as a real texted code does.
  */
-function smsCodeProblem(mobile: string, code: string): string | undefined {
+function smsCodeProblem(mobile: string, code: string, purpose: Purpose): string | undefined {
   const codes = accounts().codes
   const open = codes.get(mobile)
-  if (!open) return '验证码错误'
+  if (!open || open.purpose !== purpose) return '验证码错误'
   if (Date.now() - open.at >= SMS_TTL_MS) {
     codes.delete(mobile)
     return '验证码已过期，请重新获取'
@@ -130,8 +139,8 @@ function spendSmsCode(mobile: string): void {
 }
 
 /** Checks the code and uses it up when it holds. */
-function takeSmsCode(mobile: string, code: string): string | undefined {
-  const problem = smsCodeProblem(mobile, code)
+function takeSmsCode(mobile: string, code: string, purpose: Purpose): string | undefined {
+  const problem = smsCodeProblem(mobile, code, purpose)
   if (!problem) spendSmsCode(mobile)
   return problem
 }
@@ -211,15 +220,21 @@ route('user_info', ({ member }) => ok(userRecord(member)))
 
 route(
   'sendyzm',
-  ({ fields }) => {
+  ({ fields, member }) => {
     const mobile = fields.mobile ?? ''
     if (!MOBILE.test(mobile)) return refuse('请输入正确的手机号')
     const state = accounts()
     const last = state.sent.get(mobile)
     if (last !== undefined && Date.now() - last < RESEND_MS) return refuse('验证码已发送，请稍后再试')
     if ((state.smsLocks.get(mobile)?.lockedUntil ?? 0) > Date.now()) return refuse(SMS_LOCKED)
+    // The reset page posts the captcha's `validate`; each is good for one text.
+    let purpose: Purpose = member && member.mobile === mobile ? 'member' : 'register'
+    if ('code_s' in fields) {
+      if (!takeCaptchaPass(fields.code_s)) return refuse(CAPTCHA_REFUSED)
+      purpose = 'reset'
+    }
     state.sent.set(mobile, Date.now())
-    state.codes.set(mobile, { at: Date.now(), wrong: 0 })
+    state.codes.set(mobile, { at: Date.now(), wrong: 0, purpose })
     return done('验证码已发送')
   },
   { auth: false },
@@ -237,7 +252,7 @@ route(
     const problem = passwordProblem(password, fields.repassword ?? '')
     if (problem) return refuse(problem)
     // Who is a member is told only to whoever holds the number's texted code.
-    const codeProblem = smsCodeProblem(mobile, fields.code)
+    const codeProblem = smsCodeProblem(mobile, fields.code, 'register')
     if (codeProblem) return refuse(codeProblem)
     if (memberByMobile(mobile)) {
       spendSmsCode(mobile)
@@ -274,7 +289,7 @@ route(
     const problem = passwordProblem(password, fields.repassword ?? '')
     if (problem) return refuse(problem)
     // Who is a member is told only to whoever holds the number's texted code.
-    const codeProblem = takeSmsCode(mobile, fields.code)
+    const codeProblem = takeSmsCode(mobile, fields.code, 'reset')
     if (codeProblem) return refuse(codeProblem)
     const member = memberByMobile(mobile)
     if (!member) return refuse('该手机号未注册')
@@ -355,7 +370,7 @@ route('setPayPassword', async ({ fields, member }) => {
   if (!fields.code) return refuse('请输入验证码')
   if (!/^\d{6}$/.test(paypassword)) return refuse('支付密码为6位数字')
   if (paypassword !== fields.repaypassword) return refuse('两次输入的密码不一致')
-  const codeProblem = takeSmsCode(member.mobile, fields.code)
+  const codeProblem = takeSmsCode(member.mobile, fields.code, 'member')
   if (codeProblem) return refuse(codeProblem)
   member.payPasswordHash = await hashSecret(paypassword)
   liftPayLock(member)
@@ -371,7 +386,7 @@ route('updatephone', async ({ fields, member }) => {
   const problem = await payPasswordFault(member, fields.paypassword)
   if (problem) return refuse(problem)
   // The code was texted to the current number.
-  const codeProblem = takeSmsCode(member.mobile, fields.code)
+  const codeProblem = takeSmsCode(member.mobile, fields.code, 'member')
   if (codeProblem) return refuse(codeProblem)
   member.mobile = mobile
   return done('手机号修改成功')

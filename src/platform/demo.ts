@@ -1,5 +1,6 @@
 // The demo's platform: the browser's services, and our own simulations
-// where a browser has none (ads, payments, captcha, the "+100步" steps).
+// where a browser has none (ads, payments, the "+100步" steps); the captcha is
+// the stand-in's own vendor script.
 // Each simulation is loaded when a page first uses it.
 import type { AppConfig } from '@/config'
 import type { Platform } from './ports'
@@ -19,7 +20,8 @@ export function createDemoPlatform(config: AppConfig): Platform {
       log,
     ),
     payments: lazyPayments(onFirstUse(async () => (await import('./sim/payments')).createSimPayments()), log),
-    captcha: lazyCaptcha(onFirstUse(async () => (await import('./sim/captcha')).createSimCaptcha()), ui, log),
+    // The stand-in's own captcha script (the demo's default setting), through the vendor contract.
+    captcha: lazyCaptcha(onFirstUse(async () => (await import('./web/captcha')).createVendorCaptcha({ script: config.vendor.captcha, ui, log })), ui, log),
     steps: createLazyStepCounter(async () => (await import('./sim/step-counter')).createDemoStepCounter()),
   }
 }
