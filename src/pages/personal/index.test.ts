@@ -365,6 +365,21 @@ describe('Mine page: actions', () => {
     expect(app.calls('user_info')).toHaveLength(1)
   })
 
+  it('a lost connection closes the prompt with the network message and keeps the password for the next try', async () => {
+    const { app, page } = await openMine()
+    app.answer('clear_away', { code: 2, data: {} })
+    page.tapRow('清退')
+    await app.settle()
+    page.confirmClearOut()
+    app.script('clear_away', { failure: 'request:fail timeout' })
+    page.prompt.state.paypassword = '918273'
+    page.prompt.confirm()
+    await app.settle()
+    expect(page.prompt.state).toEqual({ show: false, paypassword: '918273' })
+    expect(app.toastTexts()).toContain('网络连接异常，请检查网络')
+    expect(app.calls('user_info')).toHaveLength(1)
+  })
+
   it('shows "暂无" without an address and still hands the empty text to the clipboard', async () => {
     const { app, page } = await openMine({ ...RECORD, anzhi_url: '' })
     page.tapRow('版本更新')

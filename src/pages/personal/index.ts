@@ -94,9 +94,9 @@ export default definePage((ctx) => {
   const acting = { activationlevel: createFormAction(), activationteam: createFormAction() }
 
   const prompt = createPayPasswordPrompt(ctx, {
-    send: (paypassword, answered) => {
+    send: (paypassword, answered, failed) => {
       if (!clearing.begin()) return
-      req({ url: 'clear_away', data: { type: 1, paypassword }, success: answered, complete: clearing.end })
+      req({ url: 'clear_away', data: { type: 1, paypassword }, success: answered, fail: failed, complete: clearing.end })
     },
     onAnswer: (_res, p) => {
       p.clear()

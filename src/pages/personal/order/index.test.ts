@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/test-app'
+import { NETWORK_MESSAGE } from '@/shell/request'
 
 type Model = {
   state: { show: number; show2: number }
@@ -154,7 +155,7 @@ describe('order list', () => {
     expect(app.calls('MyOrder')).toHaveLength(1)
   })
 
-  it('pays once however often "确认" is hit while the payment is open, and again after a transport failure', async () => {
+  it('pays once however often "确认" is hit while the payment is open; a transport failure closes the prompt, says so and keeps the password', async () => {
     const { app, page } = await openList()
     page.pay({ id: 6 })
     page.prompt.state.paypassword = '111111'
@@ -163,8 +164,11 @@ describe('order list', () => {
     page.prompt.confirm()
     await app.settle()
     expect(app.calls('passwordpay')).toHaveLength(1)
-    expect(page.prompt.state).toEqual({ show: true, paypassword: '111111' })
+    expect(page.prompt.state).toEqual({ show: false, paypassword: '111111' })
+    expect(app.toastTexts()).toContain(NETWORK_MESSAGE)
     app.answer('passwordpay', { code: 1, msg: '支付成功' })
+    page.pay({ id: 6 })
+    expect(page.prompt.state).toEqual({ show: true, paypassword: '111111' })
     page.prompt.confirm()
     await app.settle()
     expect(app.calls('passwordpay')).toHaveLength(2)

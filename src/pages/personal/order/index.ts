@@ -33,9 +33,9 @@ export default definePage((ctx) => {
   const paying = oneAtATime()
   const prompt = createPayPasswordPrompt(ctx, {
     // One payment per tap of "确认": a second tap while one is open would pay twice.
-    send: (paypassword, answered) => {
+    send: (paypassword, answered, failed) => {
       paying.run((attempt) =>
-        ctx.req({ url: 'passwordpay', data: { order_id: state.payorid, paypassword }, success: answered, complete: attempt.hold() }),
+        ctx.req({ url: 'passwordpay', data: { order_id: state.payorid, paypassword }, success: answered, fail: failed, complete: attempt.hold() }),
       )
     },
     // Paid: close and reload; refused: the prompt keeps what was typed.
