@@ -175,6 +175,17 @@ describe('order list', () => {
     expect(page.prompt.state.show).toBe(false)
   })
 
+  it('a password kept after a lost connection is not offered for another order', async () => {
+    const { app, page } = await openList()
+    page.pay({ id: 6 })
+    page.prompt.state.paypassword = '111111'
+    app.script('passwordpay', { failure: 'timeout' })
+    page.prompt.confirm()
+    await app.settle()
+    page.pay({ id: 7 })
+    expect(page.prompt.state).toEqual({ show: true, paypassword: '' })
+  })
+
   it.each([
     [1, { goods_price: '10.00', goods_money: '2.50', goods_gx_money: '3.00' }, '10.00跳豆+￥2.50/3创收金'],
     [1, { goods_price: '10.00', goods_money: '0.00', goods_gx_money: '0.00' }, '10.00跳豆'],

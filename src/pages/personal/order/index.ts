@@ -109,6 +109,8 @@ export default definePage((ctx) => {
       ctx.req({ url: 'QueRenOrder', data: { id: row.id ?? '', type: state.show2 }, success: () => list.reload() })
     },
     pay(row: OrderRow) {
+      // A password kept after a lost connection was typed for that order only.
+      if (String(row.id ?? '') !== String(state.payorid)) prompt.clear()
       state.payorid = row.id ?? ''
       prompt.open()
     },
