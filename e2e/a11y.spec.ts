@@ -84,3 +84,13 @@ test.describe('accessibility of every registered page, signed in', () => {
     })
   }
 })
+
+test('the captcha panel over the reset page', async ({ page }) => {
+  await gotoPath(page, 'pages/personal/login/resetting')
+  const reset = page.locator('section.page[data-path="pages/personal/login/resetting"]')
+  await reset.getByPlaceholder('请输入手机号').fill('13800138000')
+  await reset.getByTestId('sms-code').click()
+  await expect(page.getByRole('dialog', { name: '安全验证' }).getByRole('img', { name: '验证图片' })).toHaveAttribute('src', /^data:image\/png/)
+  const blocking = (await axeFindings(page)).filter((f) => f.impact === 'critical' || f.impact === 'serious')
+  expect(blocking, blocking.map((f) => `${f.impact} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n')).toEqual([])
+})

@@ -40,7 +40,7 @@
       var title = el('div', { fontSize: '17px', fontWeight: '600', textAlign: 'center' }, '安全验证')
       title.id = 'lumbra-captcha-title'
       card.setAttribute('aria-labelledby', title.id)
-      var hint = el('div', { margin: '6px 0 12px', fontSize: '13px', color: '#888', textAlign: 'center' }, '请输入图中的字符')
+      var hint = el('div', { margin: '6px 0 12px', fontSize: '13px', color: '#666', textAlign: 'center' }, '请输入图中的字符')
       var picture = el('img', { display: 'block', width: '240px', height: '80px', margin: '0 auto', borderRadius: '6px', background: '#eef2f0' })
       picture.alt = '验证图片'
       var again = el('button', { display: 'block', margin: '6px 0 0 auto', padding: '2px 0', border: '0', background: 'none', color: '#0b7f62', fontSize: '13px' }, '换一张')
@@ -119,6 +119,7 @@
       ok.onclick = submit
       input.onkeydown = function (e) {
         if (e.key === 'Enter') submit()
+        if (e.key === 'Escape') leave()
       }
       window.addEventListener('hashchange', leave)
       window.addEventListener('popstate', leave)

@@ -58,6 +58,8 @@ test('a member who forgot the password gets back in: captcha, texted code, new p
   await login.getByPlaceholder('请输入密码（6-14位）').fill('Fresh2468')
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(section(page, 'pages/personal/index').getByTestId('mine-profile')).toContainText('跑者小林')
+  // The old password's toast has gone by the time of the picture.
+  await expect(page.getByTestId('toast')).toHaveCount(0)
   await shot(page, '5-signed-in')
   const served = standinLog()
   for (const secret of ['Fresh2468', DEMO.smsCode, CAPTCHA_TEXT, posts('sendyzm')[0].fields.code_s]) expect(served).not.toContain(secret)
