@@ -68,11 +68,6 @@ export function paidAmount(o: { pay_type?: Amount; price?: Amount; money?: Amoun
   return above0(o.money) ? `${raw(o.price)}跳豆+￥${raw(o.money)}` : `${raw(o.price)}跳豆`
 }
 
-/** Every picture of a description or notice at the full width ("<img" in any letter case). */
-export function widenImages(html: unknown): string {
-  return typeof html === 'string' ? html.replace(/<img\b/gi, '<img width="100%" style="width:100%;height:auto"') : ''
-}
-
 /** Shows an amount as a plain number ("12.50" shows 12.5); anything else as sent. */
 export function plainNumber(value: unknown): string {
   if (value === null || value === undefined || value === '') return ''

@@ -1,3 +1,3 @@
-import { agreementPage } from './servicexy'
+import { agreementPage } from '@/page-kit/text-pages'
 
 export default agreementPage('privacy')

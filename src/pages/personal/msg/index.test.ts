@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/test-app'
 import type { PageOf } from '@/shell/page'
 import type { default as centre } from './index'
-import { type default as detailsPage, fullWidthImages } from './details'
+import type { default as detailsPage } from './details'
 
 describe('message centre', () => {
   it('loads page 1 silently on each show, so a read notice loses its dot', async () => {
@@ -36,13 +36,6 @@ describe('message centre', () => {
 })
 
 describe('notice details', () => {
-  it.each([
-    ['<p>a</p><IMG src="x.png"><img src="y.png">', '<p>a</p><img width="100%" src="x.png"><img width="100%" src="y.png">'],
-    ['<Img src="z.png">', '<img width="100%" src="z.png">'],
-  ])('stretches every picture of %s', (html, out) => {
-    expect(fullWidthImages(html)).toBe(out)
-  })
-
   it.each([undefined, null, 0])('keeps the title alone for content %j, and stays empty without an id', async (content) => {
     const app = createTestApp({ storage: { token: 't' } })
     app.answer('notice_detail', { code: 2, data: { title: '公告', content } })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
-import { askShopIs, widenImages } from '@/components/mall-price'
+import { askShopIs } from '@/components/mall-price'
 import type { GoodsDetail, SpecGroup, SpecItem } from '@/contract/shop'
 import { oneAtATime } from '@/shell/attempt'
 
@@ -49,7 +49,8 @@ export default definePage((ctx) => {
       success: (res) => {
         if (res.code !== 2 || !res.data) return
         const d = res.data
-        state.goodsDetail = { ...d, content: widenImages(d.content) }
+        // Its pictures span the page where the view shows it (RichText's full-width-images).
+        state.goodsDetail = { ...d, content: typeof d.content === 'string' ? d.content : '' }
         state.skuprice = d.price
         state.skuprices = d.money
         state.skupricess = d.gx_money

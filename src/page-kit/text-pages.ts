@@ -1,0 +1,75 @@
+// Pages whose whole body is one formatted text from the service. Their views
+// show it through RichText (with `full-width-images` where pictures span the
+// page), which sanitises it; the models only fetch it.
+import { reactive } from 'vue'
+import '@/contract/account'
+import '@/contract/home'
+import '@/contract/shop'
+import '@/contract/vip'
+import type { DataOf } from '@/contract/endpoints'
+import { definePage, type Query } from '@/shell/page'
+import { createLoadWatch } from '@/components/load-watch'
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/**
+ * A read-only agreement, fetched again on every showing so it can change
+ * without a new app. An answer without a text blanks it; a refused or failed
+ * call leaves what is shown.
+ */
+export function agreementPage(url: 'agreement' | 'privacy' | 'activation') {
+  return definePage(({ req }) => {
+    const state = reactive({ content: '' })
+    const load = createLoadWatch()
+    const fetch = () =>
+      req(
+        load.track({
+          url,
+          Loading: true,
+          success: (res) => {
+            if (res.code === 2) state.content = text(res.data)
+          },
+        }),
+      )
+    return { state, load, retry: fetch, onShow: fetch }
+  })
+}
+
+type DetailEndpoint = 'news_detail' | 'notice_detail' | 'gonggao'
+
+/**
+ * A text the address names by `id` (a news item, an announcement, a shop front
+ * notice), fetched once when the page opens; `read` finds its title and text
+ * in the answer. Only an answer with code 2 is read.
+ */
+export function detailPage<K extends DetailEndpoint>(url: K, read: (data: DataOf<K>) => { title?: unknown; content?: unknown }) {
+  return definePage(({ req }) => {
+    const state = reactive({ title: '', content: '' })
+    const load = createLoadWatch()
+    let id = ''
+    const fetch = () =>
+      req(
+        load.track({
+          url,
+          data: { id },
+          success: (res) => {
+            if (res.code !== 2) return
+            const found = res.data ? read(res.data) : {}
+            state.title = text(found.title)
+            state.content = text(found.content)
+          },
+        }),
+      )
+    return {
+      state,
+      load,
+      retry: fetch,
+      onLoad(query: Query) {
+        // An address without an id names no text: nothing is asked.
+        if (query.id === undefined) return
+        id = query.id
+        fetch()
+      },
+    }
+  })
+}
