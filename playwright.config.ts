@@ -35,9 +35,11 @@ export default defineConfig<{ dist: string; standinPayPage: boolean }>({
   },
   projects: [
     // The demo build, with its simulated phone services.
-    { name: 'phone', testIgnore: 'production/**', use: phone },
+    { name: 'phone', testIgnore: ['production/**', 'engines/**'], use: phone },
     // The members' build (no simulation), served with the members' headers;
     // its stand-in answers payments with its own checkout page.
     { name: 'production', testDir: 'e2e/production', use: { ...phone, dist: process.env.E2E_PROD_DIST ?? 'dist-prod', standinPayPage: true } },
+    // The members' build in Firefox ESR and WebKitGTK (Debian's), driven by their own drivers (e2e/engines/drivers.ts).
+    { name: 'engines', testDir: 'e2e/engines' },
   ],
 })

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
 import { standinCaptchaSettings } from './standin-captcha.mjs'
+import { ENGINE_PROGRAMS, findEngines } from './engines.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const work = join(root, '.tmp/test-all')
@@ -50,8 +51,29 @@ function chromium() {
   return undefined
 }
 
+/** Firefox ESR, WebKitGTK's driver and Xvfb for the smoke in the other engines; installed with apt like Chromium. */
+function otherEngines() {
+  let found = findEngines()
+  const missing = () => ENGINE_PROGRAMS.filter((p) => !found[p.env])
+  if (!missing().length) return found
+  const pkgs = [...new Set(missing().map((p) => p.pkg))]
+  if (process.getuid?.() === 0) {
+    console.log(`Installing Debian's ${pkgs.join(', ')} for the browser tests in Firefox and WebKit.`)
+    const apt = { DEBIAN_FRONTEND: 'noninteractive' }
+    if (run('apt-get', ['update'], apt) && run('apt-get', ['install', '-y', ...pkgs], apt)) found = findEngines()
+    if (!missing().length) return found
+  }
+  console.error(
+    `Missing for the browser tests in Firefox and WebKit: ${missing().map((p) => p.what).join(', ')}.\n` +
+      `Install Debian's ${pkgs.join(' ')} (apt-get install, as root), or point ${missing().map((p) => p.env).join(', ')} at the programs.`,
+  )
+  return undefined
+}
+
 const browser = chromium()
 if (!browser) process.exit(1)
+const engines = otherEngines()
+if (!engines) process.exit(1)
 
 rmSync(work, { recursive: true, force: true })
 mkdirSync(work, { recursive: true })
@@ -86,7 +108,7 @@ if (built) {
   step(
     'browser tests',
     // The bundle was just built; the browser tests use it as it is.
-    () => run(bin('playwright'), ['test'], { CHROMIUM_PATH: browser, E2E_SKIP_BUILD: '1', PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson }),
+    () => run(bin('playwright'), ['test'], { ...engines, CHROMIUM_PATH: browser, E2E_SKIP_BUILD: '1', PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson }),
     () => {
       const s = readJson(e2eJson)?.stats
       return s && { passed: s.expected + s.flaky, failed: s.unexpected, skipped: s.skipped }
