@@ -112,7 +112,7 @@ export function takeCaptchaPass(validate: string): boolean {
 /** Serves the script and the vendor's two calls under /captcha/. */
 export function installCaptcha(app: Hono): void {
   // Any page may load the script and call it, as a vendor's would be.
-  const open = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' }
+  const open = { 'access-control-allow-origin': '*', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' }
   app.get(`${CAPTCHA_PATH}lumbra-captcha.js`, async (c) =>
     c.body(await readFile(WIDGET), 200, { ...open, 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' }),
   )
