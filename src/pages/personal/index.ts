@@ -3,7 +3,7 @@ import '@/contract/account'
 import type { ClearOutQuote, UserRecord } from '@/contract/account'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { definePage } from '@/shell/page'
-import { createFormAction } from './form-action'
+import { createFormAction } from '@/page-kit/form-action'
 
 const SETTINGS = 'pages/personal/setup/index'
 const NOT_OPEN = '待开放...'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import '@/contract/account'
 import { definePage, type PageContext } from '@/shell/page'
-import { createFormAction } from '../form-action'
+import { createFormAction } from '@/page-kit/form-action'
 
 export const CONSENT_TOAST = '请先阅读并同意《用户协议》《隐私协议》'
 export const MINE_PATH = 'pages/personal/index'

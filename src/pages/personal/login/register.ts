@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import '@/contract/account'
 import { createSmsCodeButton } from '@/components/sms-code'
 import { definePage } from '@/shell/page'
-import { createFormAction } from '../form-action'
+import { createFormAction } from '@/page-kit/form-action'
 import { CONSENT_TOAST, MINE_PATH, sendFailed, tokenText } from './index'
 
 export default definePage((ctx) => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import '@/contract/account'
 import type { UserRecord } from '@/contract/account'
 import { definePage } from '@/shell/page'
-import { createFormAction } from '../form-action'
+import { createFormAction } from '@/page-kit/form-action'
 
 /** A flag field of the user record: set unless absent, empty or zero. */
 export const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0
