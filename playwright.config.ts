@@ -35,7 +35,7 @@ export default defineConfig<{ dist: string; standinPayPage: boolean }>({
   },
   projects: [
     // The demo build, with its simulated phone services.
-    { name: 'phone', testIgnore: ['production/**', 'engines/**'], use: phone },
+    { name: 'phone', testIgnore: [/\/e2e\/production\//, /\/e2e\/engines\//], use: phone },
     // The members' build (no simulation), served with the members' headers;
     // its stand-in answers payments with its own checkout page.
     { name: 'production', testDir: 'e2e/production', use: { ...phone, dist: process.env.E2E_PROD_DIST ?? 'dist-prod', standinPayPage: true } },
