@@ -25,7 +25,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/main.ts', 'src/early.ts', 'src/early.test.ts', 'src/platform/**', 'src/shell/AppFrame.vue', 'src/shell/UiLayer.vue', 'server/**', 'scripts/**', 'e2e/**', '*.config.*'],
+    files: ['src/main.ts', 'src/early.ts', 'src/early.test.ts', 'src/shell/launch.test.ts', 'src/platform/**', 'src/shell/AppFrame.vue', 'src/shell/UiLayer.vue', 'server/**', 'scripts/**', 'e2e/**', '*.config.*'],
     rules: { 'no-restricted-imports': 'off', 'no-console': 'off' },
   },
 )

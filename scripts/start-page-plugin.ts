@@ -20,7 +20,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build, type Plugin } from 'vite'
 import { ENTRY_PATH, PAGES, TAB_BAR } from '../src/shell/registry.ts'
-import type { RouteTable } from '../src/early.ts'
+import type { RouteTable } from '../src/shell/route-table.ts'
 
 interface GraphInfo {
   importedIds: readonly string[]

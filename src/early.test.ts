@@ -4,7 +4,7 @@ import { EARLY_KEY, type EarlyCall } from './platform/web/early-answers'
 import { callHeaders } from './shell/request'
 import { firstCalls } from './shell/start-calls'
 import { resolveTarget } from './shell/address'
-import type { RouteTable } from './early'
+import type { RouteTable } from './shell/route-table'
 
 // index.html's early script, run as the page runs it: a route table in the
 // document, an address, a stored token, and the service behind fetch.

@@ -9,16 +9,7 @@ import { callHeaders } from './shell/request'
 import { firstCalls } from './shell/start-calls'
 import { resolveTarget, targetFromHash } from './shell/address'
 import { EARLY_KEY, sendEarly } from './platform/web/early-answers'
-
-/** What the build writes into index.html's data block `#lumbra-routes`. */
-export interface RouteTable {
-  /** The start page's path. */
-  start: string
-  /** Built files, by number. */
-  files: string[]
-  /** Route -> numbers of the files its code needs beyond what index.html loads anyway. */
-  routes: Record<string, number[]>
-}
+import type { RouteTable } from './shell/route-table'
 
 // Its work runs in a task of its own, right after the parse of <head>: the
 // parse task that asks for the entry script stays short.

@@ -54,6 +54,16 @@ phases.on('firstScreen', 'manifest', () => {
 })
 // And the code of the pages the page on show and the tabs open, a page per idle moment.
 phases.on('firstScreen', 'links', () => loadLinksAhead(core.nav, (run) => ahead.add(run)))
+// Once what waits for the first screen is done and every step ahead is taken, the app is
+// idle: the service worker is registered then, last, as its installing fetches every file
+// of the build (a first screen's work that hangs is not waited for past IDLE_CAP_MS).
+const IDLE_CAP_MS = 10000
+phases.on('idle', 'service worker', () => platform.installer.start?.())
+const firstScreenDone = () => {
+  phases.reach('firstScreen')
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, IDLE_CAP_MS))
+  void Promise.race([phases.settled('firstScreen'), cap]).then(() => ahead.whenDrained(() => phases.reach('idle')))
+}
 const whenFirstScreen = (run: () => void) =>
   afterFirstScreen(run, { schedule, busy: () => calls.inFlight() > 0 || !!core.nav.view.pending })
 // A deep link's page is drawn by itself; the entry tab beneath it waits for that page's first screen.
@@ -62,14 +72,15 @@ const beneath = (place: () => Promise<boolean>) => {
   deferred = true
   whenFirstScreen(() => {
     // Its view is drawn ahead like the other tabs', so going back lands on a tab that is drawn already.
-    void place().then((placed) => placed && buildAhead(ENTRY_PATH))
-    phases.reach('firstScreen')
+    const placing = place().then((placed) => placed && buildAhead(ENTRY_PATH))
+    phases.on('firstScreen', 'entry tab', () => placing)
+    firstScreenDone()
   })
 }
 const start = () => {
   void startAt(core.nav, target, beneath).then(() => {
     bindHistory(core.nav)
-    if (!deferred) whenFirstScreen(() => phases.reach('firstScreen'))
+    if (!deferred) whenFirstScreen(firstScreenDone)
   })
   runLaunch({ req: core.req, platform })
 }

@@ -6,7 +6,7 @@ import { config } from './config'
 import { APP_ID, MAX_PACKAGE_BYTES } from '@/contract/update/package'
 import { createPackageStore, pathInScope } from './shell/update/store'
 import { createIdbFloor } from './shell/update/floor'
-import type { WorkerRequest } from './shell/update/installer'
+import type { WorkerRequest } from '@/contract/update/worker'
 
 declare const self: ServiceWorkerGlobalScope
 /** Written by the build: every file it emitted (paths under the scope) and a digest of them all. */

@@ -258,6 +258,8 @@ export interface PackageInstaller {
    * package against the publisher key and refuses one that is not newer.
    */
   install(bytes: Uint8Array): Promise<InstallResult>
+  /** Starts what keeps installed packages (and the app's files) between starts; the app calls it once idle. */
+  start?(): void
 }
 
 export interface Platform {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/test-app'
 import { runLaunch } from './launch'
-import { createVerifyingInstaller } from './update/installer'
+import { createVerifyingInstaller } from '@/platform/web/verifying-installer'
 import { APP_ID, MAX_PACKAGE_BYTES } from '@/contract/update/package'
 import { createPackageStore } from './update/store'
 import { BUILTIN, keyPair, signedPackage, type KeyPair } from '@/contract/update/test-fixtures'

@@ -4,7 +4,7 @@ import { PAGES } from './registry'
 import type { Navigator } from './page'
 import { modelCode, viewCode } from './page-code'
 import { whenIdle } from './startup/schedule'
-import type { RouteTable } from '../early'
+import type { RouteTable } from './route-table'
 
 const indexOf = new Map(PAGES.map((p, i) => [p.path, i]))
 const modelLoader = (path: string) => modelCode[indexOf.get(path) ?? -1]
@@ -183,9 +183,11 @@ export function loadLinksAhead(nav: Navigator, step: (run: () => void) => void):
  * for, and tells `loaded` of each page whose code is here. When the page goes
  * away (a reload, a link out) the fetch in flight is given up and no other is
  * begun: WebKit reports a fetch cut off by the page's end as a console error.
- * Back from the page cache, it goes on where it stopped.
+ * Back from the page cache, it goes on where it stopped. Resolves once all is done.
  */
-export function prefetchListed(thenLoad: readonly string[] = [], doc: Document = document, loaded?: (path: string) => void): void {
+export function prefetchListed(thenLoad: readonly string[] = [], doc: Document = document, loaded?: (path: string) => void): Promise<void> {
+  let done!: () => void
+  const over = new Promise<void>((resolve) => (done = resolve))
   const listed = doc.querySelector('meta[name="lumbra-prefetch"]')?.getAttribute('content')?.split(' ').filter(Boolean) ?? []
   const win = doc.defaultView ?? window
   let gone = false
@@ -207,6 +209,7 @@ export function prefetchListed(thenLoad: readonly string[] = [], doc: Document =
   const finished = () => {
     win.removeEventListener('pagehide', onHide)
     win.removeEventListener('pageshow', onShow)
+    done()
   }
   // Every step first asks whether the page is still there; if not, it waits for its return.
   const step = (run: () => void) =>
@@ -242,4 +245,5 @@ export function prefetchListed(thenLoad: readonly string[] = [], doc: Document =
     })
   }
   next(0)
+  return over
 }

@@ -62,4 +62,18 @@ describe('steps taken at idle', () => {
     t.idleMoment()
     expect(t.done).toEqual(['mall'])
   })
+  it('runs what waits for the queue to drain only after every step, those queued by steps too', () => {
+    const t = steps()
+    let more = 2
+    // A tab built ahead: each step queues the next while one remains.
+    const build = () => {
+      t.done.push(`build ${more}`)
+      if (--more > 0) t.s.add(build)
+    }
+    t.s.add(build)
+    t.s.whenDrained(() => t.done.push('worker'))
+    t.s.add(t.step('links'))
+    for (let i = 0; i < 10 && t.idle.length; i++) t.idleMoment()
+    expect(t.done).toEqual(['build 2', 'links', 'build 1', 'worker'])
+  })
 })

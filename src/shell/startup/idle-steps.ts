@@ -14,6 +14,8 @@ export const STEP_MS = 10
 export interface IdleSteps {
   /** Queues a step; it runs in an idle moment of its own, after the steps queued before it. */
   add(step: () => void): void
+  /** Runs `run` in an idle moment once no step waits any more (steps that queue others are waited for too). */
+  whenDrained(run: () => void): void
 }
 
 export interface IdleStepsDeps {
@@ -65,10 +67,16 @@ export function createIdleSteps(deps: IdleStepsDeps): IdleSteps {
     }
     next()
   }
-  return {
+  const steps: IdleSteps = {
     add(step) {
       queue.push(step)
       next()
     },
+    whenDrained(run) {
+      // A step of its own, which goes to the back again while others wait.
+      const last = () => (queue.length ? steps.add(last) : run())
+      steps.add(last)
+    },
   }
+  return steps
 }

@@ -3,6 +3,7 @@
 // answers requests from the active package. Cache Storage is handed in, so the
 // same code runs under tests.
 import type { InstallResult } from '@/platform/ports'
+import type { StoreStatus } from '@/contract/update/worker'
 import {
   higherVersion,
   isNewerVersion,
@@ -38,12 +39,6 @@ export interface FloorStore {
   write(version: VersionInfo): Promise<void>
 }
 
-export interface StoreStatus {
-  /** The highest version ever installed, the built-in one included. */
-  highest: VersionInfo
-  /** The version of the package being served, or null for the built-in files. */
-  active: VersionInfo | null
-}
 
 interface State {
   highest: VersionInfo

@@ -1,12 +1,9 @@
 // The page's half of the installer: it checks a downloaded package itself and
 // only then hands it to the service worker, which checks it again before it
 // stores it (the worker is the one that keeps the highest version).
-import type { InstallResult, PackageInstaller } from '@/platform/ports'
+import type { InstallResult, PackageInstaller } from '../ports'
 import { APP_ID, MAX_PACKAGE_BYTES, higherVersion, isVersionInfo, verifyPackage } from '@/contract/update/package'
-import type { StoreStatus } from './store'
-
-/** Messages the page posts to the worker; each is answered on its own MessagePort. */
-export type WorkerRequest = { type: 'update-status' } | { type: 'update-install'; bytes: ArrayBuffer }
+import type { StoreStatus } from '@/contract/update/worker'
 
 export interface WorkerLink {
   /** Sends a request and resolves with the worker's answer. */
