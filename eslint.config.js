@@ -1,5 +1,39 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+
+// The app's layers, highest first: a module imports only from its own layer or
+// those below it. The composition points (main.ts, early.ts, sw.ts) sit above them all.
+const LAYERS = [
+  { name: 'pages', at: './src/pages' },
+  { name: 'components', at: ['./src/components', './src/page-kit'] },
+  { name: 'shell', at: './src/shell' },
+  { name: 'platform', at: './src/platform' },
+  { name: 'contract', at: ['./src/contract', './src/config.ts'] },
+]
+const TOP = ['./src/main.ts', './src/early.ts', './src/sw.ts', './src/test']
+const layerZones = LAYERS.slice(1).map((layer, i) => ({
+  target: layer.at,
+  from: [...TOP, ...LAYERS.slice(0, i + 1).flatMap((l) => l.at)],
+  message: `The ${layer.name} layer does not import from a layer above it (${LAYERS.slice(0, i + 1).map((l) => l.name).join(', ')}).`,
+}))
+
+// Waiting for the next task, a painted frame or an idle moment is the start-up
+// room's business (src/shell/startup/schedule.ts); components and the platform
+// drive their own animations and browser services.
+const TIMING = 'Wait through src/shell/startup/schedule.ts (or the Startup your context gives) instead.'
+const timingRules = {
+  'no-restricted-globals': ['error', ...['requestIdleCallback', 'requestAnimationFrame', 'MessageChannel'].map((name) => ({ name, message: TIMING }))],
+  'no-restricted-syntax': [
+    'error',
+    { selector: "MemberExpression[property.name=/^(requestIdleCallback|requestAnimationFrame|MessageChannel)$/]", message: TIMING },
+    { selector: "CallExpression[callee.name='setTimeout'][arguments.length<2]", message: `setTimeout without a delay is a wait for the next task. ${TIMING}` },
+    { selector: "CallExpression[callee.property.name='setTimeout'][arguments.length<2]", message: `setTimeout without a delay is a wait for the next task. ${TIMING}` },
+    { selector: "CallExpression[callee.name='setTimeout'] > Literal.arguments:nth-child(2)[value=0]", message: `setTimeout(…, 0) is a wait for the next task. ${TIMING}` },
+    { selector: "CallExpression[callee.property.name='setTimeout'] > Literal.arguments:nth-child(2)[value=0]", message: `setTimeout(…, 0) is a wait for the next task. ${TIMING}` },
+  ],
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-prod/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', '.tmp/**'] },
@@ -23,6 +57,34 @@ export default tseslint.config(
         { patterns: [{ group: ['@/platform/web/*', '@/platform/sim/*', '**/platform/web/*', '**/platform/sim/*'], message: 'Pages and components use the services of their context, not a concrete platform.' }] },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    // The .vue files an import reaches are parsed as the lint parses them (their script as TypeScript).
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json', extensions: ['.ts', '.vue', '.js'] })],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // Tests wire up the whole app (src/test) over a fake platform; the layers bind the app's own modules.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/test-fixtures.ts', 'src/**/*.test-kit.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/shell/startup/**', 'src/components/**', 'src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: timingRules,
+  },
+  {
+    // The page stack stays small: what is not the stack itself lives beside it.
+    files: ['src/shell/navigator.ts'],
+    rules: { 'max-lines': ['error', { max: 299, skipBlankLines: false, skipComments: false }] },
   },
   {
     files: ['src/main.ts', 'src/early.ts', 'src/early.test.ts', 'src/shell/launch.test.ts', 'src/platform/**', 'src/shell/AppFrame.vue', 'src/shell/UiLayer.vue', 'server/**', 'scripts/**', 'e2e/**', '*.config.*'],

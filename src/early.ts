@@ -10,10 +10,11 @@ import { firstCalls } from './shell/start-calls'
 import { resolveTarget, targetFromHash } from './shell/address'
 import { EARLY_KEY, sendEarly } from './platform/web/early-answers'
 import type { RouteTable } from './shell/route-table'
+import { nextTask } from './shell/startup/schedule'
 
 // Its work runs in a task of its own, right after the parse of <head>: the
 // parse task that asks for the entry script stays short.
-setTimeout(() => {
+nextTask(() => {
 let table: RouteTable = { start: '', files: [], routes: {} }
 try {
   table = JSON.parse(document.getElementById('lumbra-routes')?.textContent ?? '') as RouteTable
@@ -80,4 +81,4 @@ if (first) {
     })
   }
 }
-}, 0)
+})

@@ -29,13 +29,12 @@ function fakeWindow() {
       },
     },
     addEventListener: (type: string, l: (e: { state: unknown }) => void) => void (type === 'popstate' && popListeners.push(l)),
-    requestAnimationFrame: (fn: () => void) => void due.push(fn),
-    setTimeout: (fn: () => void) => void due.push(fn),
   }
+  const schedule = { afterPaint: (fn: () => void) => void due.push(fn), nextTask: (fn: () => void) => void due.push(fn) }
   const settle = () => {
     while (due.length) due.shift()!()
   }
-  return { win: win as unknown as Window, entries: () => entries.slice(0, at + 1), address: () => entries[at], settle }
+  return { win: win as unknown as Window, schedule, entries: () => entries.slice(0, at + 1), address: () => entries[at], settle }
 }
 
 function app() {
@@ -52,7 +51,7 @@ describe('the address bar and the browser history', () => {
     const nav = app()
     const w = fakeWindow()
     await startAt(nav)
-    bindHistory(nav, w.win)
+    bindHistory(nav, w.win, w.schedule)
     expect(w.entries()).toEqual(['#/pages/index/index'])
 
     await nav.switchTab('pages/personal/index')
@@ -71,7 +70,7 @@ describe('the address bar and the browser history', () => {
     const nav = app()
     const w = fakeWindow()
     await startAt(nav)
-    bindHistory(nav, w.win)
+    bindHistory(nav, w.win, w.schedule)
     await nav.switchTab('pages/shop/index')
     await nav.open('pages/shop/search/search')
     w.settle()
@@ -89,7 +88,7 @@ describe('a deep link to a pushed page', () => {
     const nav = app()
     const w = fakeWindow()
     await startAt(nav, 'pages/shop/gsdetails/index?id=1', () => {})
-    bindHistory(nav, w.win)
+    bindHistory(nav, w.win, w.schedule)
     expect(nav.view.tabs).toEqual([])
     expect(w.entries()).toEqual(['#/pages/index/index', '#/pages/shop/gsdetails/index?id=1'])
     // Making the tab on the way back adds no entry of its own.

@@ -2,6 +2,7 @@ import { watch } from 'vue'
 import { formatTarget } from './address'
 import type { Navigator, PageInstance } from './page'
 import { ENTRY_PATH } from './registry'
+import { browserScheduler, type Scheduler } from './startup/schedule'
 
 export { targetFromHash } from './address'
 
@@ -19,7 +20,7 @@ export function hashOf(nav: Navigator): string {
  * back action is the system back action: one level on a pushed page, leaving
  * the app on a tab page.
  */
-export function bindHistory(nav: Navigator, win: Window = window): void {
+export function bindHistory(nav: Navigator, win: Window = window, schedule: Pick<Scheduler, 'afterPaint' | 'nextTask'> = browserScheduler): void {
   const depthOf = () => nav.view.stack.length
   let depth = 0
   // Pops we caused ourselves with history.go, and must not treat as a back action.
@@ -40,8 +41,8 @@ export function bindHistory(nav: Navigator, win: Window = window): void {
     if (rewriting) return
     rewriting = true
     const due = () => void (rewriting && rewrite())
-    if (win.document.visibilityState === 'hidden') win.setTimeout(due, 0)
-    else win.requestAnimationFrame(() => win.setTimeout(due, 0))
+    if (win.document.visibilityState === 'hidden') schedule.nextTask(due)
+    else schedule.afterPaint(due)
   }
 
   const sync = () => {
