@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
 import { NAV_KEY } from '@/shell/inject'
@@ -48,7 +48,7 @@ describe('verification page', () => {
     expect(app.payments).toEqual([])
   })
 
-  it('hands the order information to Alipay and goes on only when the payment succeeds', async () => {
+  it('hands the order information to Alipay and goes on only when the service saw the fee paid', async () => {
     const { app, page } = await openRenz(0)
     app.answer('real_buy', { code: 2, data: { status: 1, res: 'order-info-1' } })
     app.state.payOutcome = 'fail'
@@ -58,9 +58,36 @@ describe('verification page', () => {
     expect(app.toastTexts()).toContain('支付失败')
     expect(app.topPath()).toBe('pages/personal/shoukuan/renz')
     app.state.payOutcome = 'success'
+    app.answer('real_rule', { code: 2, data: { real_is: 2, content: '' } })
     page.go()
     await until(() => app.topPath() === 'pages/personal/shoukuan/tjrenz')
     expect(app.topPath()).toBe('pages/personal/shoukuan/tjrenz')
+  })
+
+  it.each([
+    ['reported paid, but no fee arrived', 'success', 0, 'pages/personal/shoukuan/renz', ['未检测到支付']],
+    ['"未完成", but paid meanwhile', 'fail', 2, 'pages/personal/shoukuan/tjrenz', []],
+    ['"未完成", and already verified', 'fail', 1, 'pages/personal/shoukuan/tjrenz', []],
+  ] as const)('%s: the state of the verification decides', async (_, reported, realIs, top, toasts) => {
+    const { app, page } = await openRenz(0)
+    app.answer('real_buy', { code: 2, data: { status: 1, res: 'order-info-1' } })
+    app.answer('real_rule', { code: 2, data: { real_is: realIs, content: '' } })
+    app.state.payOutcome = reported
+    page.go()
+    await vi.waitFor(() => expect(app.topPath() === top && app.toastTexts().length === toasts.length).toBe(true), { timeout: 4000 })
+    expect(app.toastTexts()).toEqual(toasts)
+  })
+
+  it('without an answer says "支付结果确认中"; "稍后查看" leaves the page as it is', async () => {
+    const { app, page } = await openRenz(0)
+    app.answer('real_buy', { code: 2, data: { status: 1, res: 'order-info-1' } })
+    app.script('real_rule', { failure: 'timeout' })
+    app.state.dialogAnswer = false
+    page.go()
+    await vi.waitFor(() => expect(app.dialogs).toHaveLength(1))
+    await app.settle()
+    expect(app.dialogs[0].title).toBe('支付结果确认中')
+    expect([app.topPath(), app.toastTexts()]).toEqual(['pages/personal/shoukuan/renz', []])
   })
 
   it.each([
@@ -104,6 +131,7 @@ describe('verification page', () => {
     await app.settle()
     expect(app.calls('real_buy')).toHaveLength(1)
     expect(app.payments).toHaveLength(1)
+    app.answer('real_rule', { code: 2, data: { real_is: 2, content: '' } })
     paid()
     await until(() => app.topPath() === 'pages/personal/shoukuan/tjrenz')
     expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/personal/shoukuan/tjrenz'])

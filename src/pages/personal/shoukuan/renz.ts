@@ -3,6 +3,7 @@ import { guardCalls } from '@/components/ledger-move'
 import { definePage } from '@/shell/page'
 import { oneAtATime } from '@/shell/attempt'
 import { createLoadWatch } from '@/components/load-watch'
+import { askService, settlePayment } from '@/page-kit/pay-result'
 
 const SUBMISSION = 'pages/personal/shoukuan/tjrenz'
 
@@ -22,6 +23,15 @@ export default definePage((ctx) => {
     if (!calls.left) void ctx.nav.replace(SUBMISSION)
   }
 
+  // The verification state says whether the fee arrived: once paid, the submission may be made (2).
+  const askFee = () =>
+    askService(ctx.req, { url: 'real_rule', data: {} }, (data) => {
+      const s = String(data.real_is ?? '')
+      if (s !== '0' && s !== '1' && s !== '2') return 'unknown'
+      state.real_is = data.real_is
+      return s === '0' ? 'unpaid' : 'paid'
+    })
+
   function payFee() {
     paying.run((attempt) =>
       calls.req({
@@ -33,12 +43,12 @@ export default definePage((ctx) => {
           if (status === '0') return toSubmission()
           if (status !== '1') return
           const orderInfo = res.data.res
+          const pay = () => Promise.resolve().then(() => ctx.payments.pay('alipay', orderInfo))
           void attempt.until(
-            Promise.resolve()
-              .then(() => ctx.payments.pay('alipay', orderInfo))
-              .then(toSubmission, () => {
-                if (!calls.left) ctx.ui.toast('支付失败')
-              }),
+            settlePayment(pay, { ui: ctx.ui, ask: askFee }).then((outcome) => {
+              if (outcome.kind === 'paid') return toSubmission()
+              if (outcome.kind === 'unpaid' && !calls.left) ctx.ui.toast(outcome.text)
+            }),
           )
         },
         complete: attempt.hold(),

@@ -13,13 +13,61 @@ const rule = { code: 2, data: { content: '<p>权益</p>', push_code: '1380000000
 
 async function open(setup?: (app: ReturnType<typeof createTestApp>) => void) {
   const app = createTestApp({ storage: { token: 't' } })
-  app.answer('user_info', { code: 2, data: { mobile: '13800138000', level_id_name: '一星会员', money: '12.5' } })
+  // The member's record holds the level last ordered once the payment service reports it paid.
+  app.answer('user_info', () => ({
+    code: 2,
+    data: { mobile: '13800138000', level_id_name: '一星会员', money: '12.5', level_id: app.state.payOutcome === 'success' ? Number(app.calls('memberbuy').at(-1)?.fields.id ?? 1) : 1 },
+  }))
   app.answer('memberlist', levels)
   app.answer('memberlistrule', rule)
   setup?.(app)
   const page = await app.open<PageOf<typeof vipCentre>>(PATH)
   return { app, page }
 }
+
+describe('member centre: the service\'s word on a level\'s payment', () => {
+  const record = (level: number | undefined) => ({ code: 2, data: { mobile: '13800138000', level_id: level } })
+
+  it.each([
+    ['reported paid, and the record holds the level', 'success', 4, 'pages/personal/index', [], []],
+    ['reported paid, but the record does not', 'success', 2, PATH, ['未检测到支付'], [{ order_no: 'M1' }]],
+    ['"未完成", but paid meanwhile', 'fail', 4, 'pages/personal/index', [], []],
+    ['"未完成", and not paid', 'fail', 2, PATH, ['支付失败'], [{ order_no: 'M1' }]],
+  ] as const)('%s', async (_, reported, level, top, toasts, cancelled) => {
+    const { app, page } = await open((a) => a.answer('memberbuy', { code: 2, data: { status: 1, res: 'R', order_no: 'M1' } }))
+    app.state.payOutcome = reported
+    app.answer('user_info', record(level))
+    page.choose({ id: 4 })
+    page.openPopup()
+    page.confirm()
+    await vi.waitFor(() => expect(app.topPath() === top && (toasts.length === 0 || app.toastTexts().length > 0)).toBe(true), { timeout: 4000 })
+    expect(app.toastTexts()).toEqual(toasts)
+    expect(app.calls('cancelmemberbuy').map((c) => c.fields)).toEqual(cancelled)
+    expect(page.state.popup).toBe(false)
+  })
+
+  it('without an answer says "支付结果确认中"; "稍后查看" cancels nothing, and the member may buy again', async () => {
+    const { app, page } = await open((a) => a.answer('memberbuy', { code: 2, data: { status: 1, res: 'R', order_no: 'M1' } }))
+    app.script('user_info', { failure: 'timeout' }, { body: record(undefined) })
+    app.state.dialogAnswer = false
+    page.choose({ id: 4 })
+    page.openPopup()
+    page.confirm()
+    await vi.waitFor(() => expect(app.dialogs).toHaveLength(1))
+    await app.settle()
+    expect(app.dialogs[0].title).toBe('支付结果确认中')
+    expect(app.calls('cancelmemberbuy')).toHaveLength(0)
+    expect([page.state.popup, app.topPath(), app.toastTexts()]).toEqual([false, PATH, []])
+    // "再次查询" asks again, and the record now holds the level.
+    app.state.dialogAnswer = true
+    app.script('user_info', { body: record(undefined) }, { body: record(4) })
+    page.openPopup()
+    page.confirm()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+    expect(app.dialogs).toHaveLength(2)
+    expect(app.calls('memberbuy')).toHaveLength(2)
+  })
+})
 
 describe('member centre', () => {
   it('loads the record, the levels and the rules once, not on each show', async () => {
@@ -120,6 +168,7 @@ describe('member centre', () => {
   ])('after %s the order is cancelled and a second 确认 posts again', async (_, pay) => {
     const { app, page } = await open((a) => a.answer('memberbuy', { code: 2, data: { status: 1, res: 'R', order_no: 'M3' } }))
     app.platform.payments.pay = pay
+    app.state.payOutcome = 'fail'
     page.openPopup()
     page.confirm()
     await app.settle()

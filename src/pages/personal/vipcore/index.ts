@@ -5,6 +5,7 @@ import { type Level, type MemberRule } from '@/contract/vip'
 import type { UserRecord } from '@/contract/account'
 import { plainNumber } from '@/components/mall-price'
 import { oneAtATime } from '@/shell/attempt'
+import { askService, settlePayment } from '@/page-kit/pay-result'
 
 export const MINE_TAB = 'pages/personal/index'
 /** Levels above the ones on sale, shown but not open yet. */
@@ -79,8 +80,17 @@ export default definePage((ctx) => {
     void ctx.nav.switchTab(MINE_TAB)
   }
 
+  // The member's record says whether the level was paid: it holds the level once the payment arrived.
+  const askLevel = (wanted: number) =>
+    askService(ctx.req, { url: 'user_info', data: {} }, (data) => {
+      if (data.level_id === undefined || data.level_id === '' || Number.isNaN(Number(data.level_id))) return 'unknown'
+      state.userdata = data
+      return Number(data.level_id) >= wanted ? 'paid' : 'unpaid'
+    })
+
   function confirm() {
     purchase.run((attempt) => {
+      const wanted = Number(state.id)
       ctx.req({
         url: 'memberbuy',
         data: { id: state.id, shou_name: state.name, shou_mobile: state.mobile, push_code: state.push_code, address: state.address },
@@ -89,12 +99,15 @@ export default definePage((ctx) => {
           const d = res.data ?? {}
           if (Number(d.status) !== 1) return done()
           // A payment service that throws at once has failed like one that refuses.
-          const paid = new Promise<void>((resolve) => resolve(ctx.payments.pay('wxpay', d.res)))
+          const paying = () => new Promise<void>((resolve) => resolve(ctx.payments.pay('wxpay', d.res)))
           void attempt.until(
-            paid.then(done, () => {
+            settlePayment(paying, { ui: ctx.ui, ask: () => askLevel(wanted) }).then((outcome) => {
+              if (outcome.kind === 'paid') return done()
               state.popup = false
+              // Without an answer nothing is cancelled: a payment still on its way may raise the level.
+              if (outcome.kind === 'later') return
               ctx.req({ url: 'cancelmemberbuy', data: { order_no: d.order_no ?? '' } })
-              ctx.ui.toast('支付失败')
+              ctx.ui.toast(outcome.text)
             }),
           )
         },

@@ -16,6 +16,10 @@ const detail = (over: Record<string, unknown> = {}) => ({
 async function open(target: string, setup?: (app: ReturnType<typeof createTestApp>) => void) {
   const app = createTestApp({ storage: { token: 't' } })
   app.answer('buymealdetail', detail())
+  // The service confirms the package paid when the payment service reported it paid.
+  app.answer('buymeal_gxmoney', () =>
+    app.state.payOutcome === 'success' ? { code: 2, data: { gx_money: '39.90', paid: 1 } } : { code: 2, msg: '订单未支付', data: { gx_money: '0.00', paid: 0 } },
+  )
   setup?.(app)
   await app.start()
   const shown = app.loading.shows
@@ -121,7 +125,7 @@ describe('activation order', () => {
     expect(app.calls('buymealdetail').at(-1)!.fields).toMatchObject({ id: '104', user_address_id: '8', type: '1' })
   })
 
-  it('pays with Alipay, goes to the Mine tab and toasts the reward', async () => {
+  it('pays with Alipay, asks the service, then goes to the Mine tab and toasts the reward', async () => {
     vi.useFakeTimers()
     const { app, page } = await open(`${PATH}?goods_id=104`, (a) => {
       a.answer('buymeal', { code: 2, data: { order_no: 'TC1', status: 1, res: 'ALI-ORDER' } })
@@ -131,40 +135,64 @@ describe('activation order', () => {
     await app.settle()
     expect(app.payments).toEqual([{ provider: 'alipay', orderInfo: 'ALI-ORDER' }])
     expect(app.calls('buymeal_gxmoney')[0].fields).toEqual({ order_no: 'TC1' })
-    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+    // The order information (a payment page's address in the members' build) is never logged.
+    expect(app.logs.filter((l) => l.text.includes('ALI-ORDER'))).toEqual([])
+    expect(app.topPath()).toBe(PATH)
     const switches = vi.spyOn(app.nav, 'switchTab')
-    await app.release({ code: 2, data: { gx_money: '39.90' } })
+    await app.release({ code: 2, data: { gx_money: '39.90', paid: 1 } })
+    expect(switches).toHaveBeenCalledTimes(1)
     expect(app.toastTexts()).toContain('获得39.90创收金')
     await vi.advanceTimersByTimeAsync(1999)
-    expect(switches).not.toHaveBeenCalled()
+    expect(switches).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(switches).toHaveBeenCalledWith('pages/personal/index')
+    expect(switches).toHaveBeenCalledTimes(2)
+    expect(switches).toHaveBeenLastCalledWith('pages/personal/index')
   })
 
   it.each([
-    [{ code: 2, data: { gx_money: '0.00' } }],
-    [{ code: 1, msg: '已领取', data: { gx_money: '5' } }],
-  ])('shows no reward for %o', async (answer) => {
+    ['paid with nothing credited', { code: 2, data: { gx_money: '0.00', paid: 1 } }],
+    ['an amount credited, from a service that does not say `paid`', { code: 2, data: { gx_money: '5' } }],
+  ])('goes to the Mine tab when %s', async (_, answer) => {
     const { app, page } = await open(`${PATH}?goods_id=104`, (a) => {
       a.answer('buymeal', { code: 2, data: { order_no: 'TC1', status: 1, res: 'R' } })
       a.answer('buymeal_gxmoney', answer)
     })
     page.buy()
-    await app.settle()
-    expect(app.toastTexts().some((t) => t.startsWith('获得'))).toBe(false)
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+    expect(app.toastTexts().filter((t) => t.startsWith('获得'))).toEqual('paid' in answer.data ? [] : ['获得5创收金'])
   })
 
-  it('stays after a failed payment, and each tap posts a new order', async () => {
+  it.each([
+    ['reported paid, but no payment arrived', 'success', ['未检测到支付']],
+    ['"未完成", and not paid', 'fail', ['支付失败']],
+  ] as const)('%s: stays, and each tap posts a new order', async (_, reported, toasts) => {
     const { app, page } = await open(`${PATH}?goods_id=104`, (a) => a.answer('buymeal', { code: 2, data: { order_no: 'TC1', status: 1, res: 'R' } }))
-    app.state.payOutcome = 'fail'
+    app.state.payOutcome = reported
+    app.answer('buymeal_gxmoney', { code: 2, msg: '订单未支付', data: { gx_money: '0.00', paid: 0 } })
     page.buy()
-    await app.settle()
-    expect(app.toastTexts()).toEqual(['支付失败'])
+    await vi.waitFor(() => expect(app.toastTexts()).toEqual(toasts), { timeout: 4000 })
     expect(app.topPath()).toBe(PATH)
-    expect(app.calls('buymeal_gxmoney')).toHaveLength(0)
     page.buy()
     await app.settle()
     expect(app.calls('buymeal')).toHaveLength(2)
+  })
+
+  it('"未完成" but paid meanwhile: the paid road', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=104`, (a) => a.answer('buymeal', { code: 2, data: { order_no: 'TC1', status: 1, res: 'R' } }))
+    app.state.payOutcome = 'fail'
+    app.answer('buymeal_gxmoney', { code: 2, data: { gx_money: '39.90', paid: 1 } })
+    page.buy()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+    expect(app.toastTexts()).toEqual(['获得39.90创收金'])
+  })
+
+  it('without an answer says "支付结果确认中" and asks again on request', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=104`, (a) => a.answer('buymeal', { code: 2, data: { order_no: 'TC1', status: 1, res: 'R' } }))
+    app.script('buymeal_gxmoney', { failure: 'timeout' }, { body: { code: 2, data: { gx_money: '39.90', paid: 1 } } })
+    page.buy()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/index'))
+    expect(app.dialogs.map((d) => d.title)).toEqual(['支付结果确认中'])
+    expect(app.calls('buymeal_gxmoney')).toHaveLength(2)
   })
 
   it.each([

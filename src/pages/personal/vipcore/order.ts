@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import type { MealAddress, MealInfo, MealOrderDetail } from '@/contract/vip'
+import { askService, settlePayment } from '@/page-kit/pay-result'
 
 const MINE_TAB = 'pages/personal/index'
 
@@ -60,18 +61,28 @@ export default definePage((ctx) => {
     })
   }
 
-  function afterPayment(orderNo: string) {
-    ctx.req({
-      url: 'buymeal_gxmoney',
-      data: { order_no: orderNo },
-      success: (res) => {
-        const gx = res.data?.gx_money
-        if (res.code !== 2 || !(Number(gx) > 0)) return
-        ctx.ui.toast(`获得${gx}创收金`)
-        setTimeout(() => void ctx.nav.switchTab(MINE_TAB), 2000)
-      },
+  // The package's own answer says whether its payment arrived, and what it credited.
+  function askPackage(orderNo: string, credited: { gx?: unknown }) {
+    return askService(ctx.req, { url: 'buymeal_gxmoney', data: { order_no: orderNo } }, (data) => {
+      credited.gx = data.gx_money
+      if (data.paid !== undefined && data.paid !== '') return Number(data.paid) === 1 ? 'paid' : 'unpaid'
+      // A service that does not say: an amount credited tells, none tells nothing.
+      return Number(data.gx_money) > 0 ? 'paid' : 'unknown'
     })
-    void ctx.nav.switchTab(MINE_TAB)
+  }
+
+  function pay(orderInfo: unknown, orderNo: string) {
+    const credited: { gx?: unknown } = {}
+    const paying = () => Promise.resolve().then(() => ctx.payments.pay('alipay', orderInfo))
+    void settlePayment(paying, { ui: ctx.ui, ask: () => askPackage(orderNo, credited) }).then((outcome) => {
+      // Without an answer the page stays; the order stays open for a payment on its way.
+      if (outcome.kind === 'later') return
+      if (outcome.kind === 'unpaid') return ctx.ui.toast(outcome.text)
+      void ctx.nav.switchTab(MINE_TAB)
+      if (!(Number(credited.gx) > 0)) return
+      ctx.ui.toast(`获得${String(credited.gx)}创收金`)
+      setTimeout(() => void ctx.nav.switchTab(MINE_TAB), 2000)
+    })
   }
 
   function buy() {
@@ -86,11 +97,8 @@ export default definePage((ctx) => {
         const status = Number(d.status)
         if (status === 0) return void ctx.nav.switchTab(MINE_TAB)
         if (status !== 1) return
-        ctx.log.log(d.res)
-        ctx.payments.pay('alipay', d.res).then(
-          () => afterPayment(orderNo),
-          () => ctx.ui.toast('支付失败'),
-        )
+        // The order information (a payment page's address) is not logged.
+        pay(d.res, String(orderNo))
       },
     })
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '@/test/test-app'
+import { createTestApp, type TestApp } from '@/test/test-app'
 import { orderPrice } from '@/components/mall-price'
 
 type Model = {
@@ -18,8 +18,15 @@ const preview = (addr: unknown = { id: 7, username: 'a', mobile: '1', region: 'r
   data: { goods: { goods_name: 'g', price: '10.00', money: '2.50', gx_money: '0.00' }, user_address: addr, z_price: '20.00', z_money: '5.00', z_gx_money: '0.00', coupon_is: 1 },
 })
 
+/** The service's order list, asked for the order after its payment: paid (1) or still unpaid (0). */
+function listsOrder(app: TestApp, status: () => number) {
+  app.answer('MyOrder', (r) => ({ code: 2, data: { data: [{ order_no: String(r.fields.order_no), status: status() }], count: 1 } }))
+}
+
 async function openOrder(target = 'pages/shop/order/index?goods_id=5&sku=11,21&num=2', is = 1, pv: object = preview()) {
   const app = createTestApp()
+  // By default the service saw the payment when the payment service reported one.
+  listsOrder(app, () => (app.state.payOutcome === 'success' ? 1 : 0))
   app.answer('shop_is', { code: 2, data: { is } })
   app.answer('goodsliulan', pv as never)
   const page = await app.open<Model>(target)
@@ -82,6 +89,7 @@ describe('order confirmation', () => {
     await app.settle()
     expect(app.payments).toEqual([{ provider: 'alipay', orderInfo: 'signed-info' }])
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/order/index'))
+    expect(app.calls('MyOrder')[0].fields).toEqual({ status: '-1', type: '1', order_no: 'N1', page: '1' })
     expect(app.calls('cancelOrder')).toHaveLength(0)
   })
 
@@ -147,6 +155,7 @@ describe('order confirmation', () => {
     const { app, page } = await openOrder()
     let settlePay: (ok: boolean) => void = () => {}
     app.platform.payments.pay = () => new Promise<void>((resolve, reject) => (settlePay = (ok) => (ok ? resolve() : reject(new Error('cancel')))))
+    app.state.payOutcome = 'fail'
     app.hold('createOrder')
     page.placeOrder()
     page.placeOrder()
@@ -185,6 +194,7 @@ describe('order confirmation', () => {
     const app = createTestApp()
     app.answer('goodsliulan', preview() as never)
     app.answer('createOrder', { code: 2, data: { status: 1, res: 'r1', order_no: 'N1' } })
+    listsOrder(app, () => (ok ? 1 : 0))
     await app.open('pages/shop/gsdetails/index?id=5')
     const page = await app.open<Model>('pages/shop/order/index?goods_id=5&sku=11,21&num=2')
     let settlePay: () => void = () => {}
@@ -261,5 +271,62 @@ describe('order confirmation', () => {
     [0, '12.50', '3.00', '0.00', '0创收金'],
   ])('price cases, switch %i', (is, price, money, gx, want) => {
     expect(orderPrice(is, { price, money, gx }, { plainPrice: true })).toBe(want)
+  })
+})
+
+describe('the service\'s word on a mall order\'s payment', () => {
+  it.each([
+    ['reported paid, and paid', 'success', 1, 'pages/personal/order/index', [], []],
+    ['reported paid, but no payment arrived', 'success', 0, 'pages/shop/order/index', ['未检测到支付'], [{ order_no: 'N1' }]],
+    ['"未完成", but paid meanwhile', 'fail', 2, 'pages/personal/order/index', [], []],
+    ['"未完成", and not paid', 'fail', 0, 'pages/shop/order/index', ['支付失败'], [{ order_no: 'N1' }]],
+    ['reported paid, and the order cancelled at the service', 'success', 4, 'pages/shop/order/index', ['未检测到支付'], [{ order_no: 'N1' }]],
+  ] as const)('%s: the order list, or the failure road', async (_, reported, status, top, toasts, cancelled) => {
+    const { app, page } = await openOrder()
+    app.state.payOutcome = reported
+    listsOrder(app, () => status)
+    app.answer('createOrder', { code: 2, data: { status: 1, res: 'r1', order_no: 'N1' } })
+    page.placeOrder()
+    await vi.waitFor(() => expect(app.topPath() === top && (toasts.length === 0 || app.toastTexts().length > 0)).toBe(true), { timeout: 4000 })
+    await app.settle()
+    expect(app.toastTexts()).toEqual(toasts)
+    expect(app.calls('cancelOrder').map((c) => c.fields)).toEqual(cancelled)
+  })
+
+  it('a reported payment the service has not seen yet is asked after again, and counts once it arrives', async () => {
+    const { app, page } = await openOrder()
+    let asked = 0
+    app.answer('MyOrder', (r) => ({ code: 2, data: { data: [{ order_no: 'N1', status: r.fields.order_no === 'N1' && ++asked >= 2 ? 1 : 0 }], count: 1 } }))
+    app.answer('createOrder', { code: 2, data: { status: 1, res: 'r1', order_no: 'N1' } })
+    page.placeOrder()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/order/index'), { timeout: 3000 })
+    expect(asked).toBe(2)
+    expect(app.calls('cancelOrder')).toHaveLength(0)
+  })
+
+  it('without an answer says "支付结果确认中", asks again on request, and cancels nothing', async () => {
+    const { app, page } = await openOrder()
+    app.script('MyOrder', { failure: 'timeout' }, { body: { code: 3, msg: '系统繁忙' } }, { body: { code: 2, data: { data: [{ order_no: 'N1', status: 1 }], count: 1 } } })
+    app.answer('createOrder', { code: 2, data: { status: 1, res: 'r1', order_no: 'N1' } })
+    page.placeOrder()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/order/index'))
+    expect(app.dialogs.map((d) => [d.title, d.confirmText, d.cancelText])).toEqual([
+      ['支付结果确认中', '再次查询', '稍后查看'],
+      ['支付结果确认中', '再次查询', '稍后查看'],
+    ])
+    expect(app.calls('MyOrder').filter((c) => c.fields.order_no === 'N1')).toHaveLength(3)
+    expect(app.calls('cancelOrder')).toHaveLength(0)
+  })
+
+  it('"稍后查看" leaves the order as it is and shows the order list', async () => {
+    const { app, page } = await openOrder()
+    app.script('MyOrder', { failure: 'timeout' })
+    app.answer('createOrder', { code: 2, data: { status: 1, res: 'r1', order_no: 'N1' } })
+    app.state.dialogAnswer = false
+    page.placeOrder()
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/personal/order/index'))
+    expect(app.dialogs).toHaveLength(1)
+    expect(app.calls('cancelOrder')).toHaveLength(0)
+    expect(app.toastTexts()).toEqual([])
   })
 })

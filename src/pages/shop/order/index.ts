@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { askShopIs, orderPrice } from '@/components/mall-price'
-import type { Address, OrderPreview } from '@/contract/shop'
+import type { Address, OrderPreview, OrderRow } from '@/contract/shop'
+import { askService, settlePayment } from '@/page-kit/pay-result'
+import { recordsOf } from '@/page-kit/records'
 import { oneAtATime, type Attempt } from '@/shell/attempt'
 
 const ORDER_LIST = 'pages/personal/order/index'
@@ -61,15 +63,23 @@ export default definePage((ctx) => {
     if (!left) void ctx.nav.replace(ORDER_LIST)
   }
 
+  // The order's own row says whether its payment arrived: paid once it has left "待付款".
+  const askOrder = (orderNo: string) =>
+    askService(ctx.req, { url: 'MyOrder', data: { status: -1, type: 1, order_no: orderNo, page: 1 } }, (data) => {
+      const row = recordsOf<OrderRow>(data.data).find((r) => String(r.order_no) === orderNo)
+      if (!row) return 'unknown'
+      return [1, 2, 3].includes(Number(row.status)) ? 'paid' : 'unpaid'
+    })
+
   function pay(attempt: Attempt, orderInfo: unknown, orderNo: string) {
     void attempt.until(
-      Promise.resolve()
-        .then(() => ctx.payments.pay('alipay', orderInfo))
-        .then(toOrders, () => {
-          ctx.ui.toast('支付失败')
-          // The unpaid order is withdrawn even when the member has left meanwhile.
-          ctx.req({ url: 'cancelOrder', data: { order_no: orderNo } })
-        }),
+      settlePayment(() => Promise.resolve().then(() => ctx.payments.pay('alipay', orderInfo)), { ui: ctx.ui, ask: () => askOrder(orderNo) }).then((outcome) => {
+        // Without an answer nothing is cancelled: the order list shows what becomes of it.
+        if (outcome.kind !== 'unpaid') return toOrders()
+        ctx.ui.toast(outcome.text)
+        // The unpaid order is withdrawn even when the member has left meanwhile.
+        ctx.req({ url: 'cancelOrder', data: { order_no: orderNo } })
+      }),
     )
   }
 
