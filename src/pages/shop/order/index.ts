@@ -76,9 +76,10 @@ export default definePage((ctx) => {
       settlePayment(() => Promise.resolve().then(() => ctx.payments.pay('alipay', orderInfo)), { ui: ctx.ui, ask: () => askOrder(orderNo) }).then((outcome) => {
         // Without an answer nothing is cancelled: the order list shows what becomes of it.
         if (outcome.kind !== 'unpaid') return toOrders()
-        ctx.ui.toast(outcome.text)
-        // The unpaid order is withdrawn even when the member has left meanwhile.
-        ctx.req({ url: 'cancelOrder', data: { order_no: orderNo } })
+        // The unpaid order is withdrawn even when the member has left meanwhile. Its
+        // answer is not acted on; the failure is said once the service's own
+        // message of the cancel (if any) has been shown, so it stays last.
+        ctx.req({ url: 'cancelOrder', data: { order_no: orderNo }, complete: () => ctx.ui.toast(outcome.text) })
       }),
     )
   }
