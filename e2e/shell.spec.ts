@@ -26,8 +26,8 @@ async function recordPages(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test.describe('every registered page opens from its address', () => {
-  test('the registry holds the 69 pages', () => {
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(69)
+  test('the registry holds the 70 pages', () => {
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(70)
   })
 
   for (const signedIn of [false, true]) {

@@ -45,9 +45,9 @@ function hooksInto(events: string[], name: string): PageSetup {
 }
 
 describe('registry', () => {
-  it('holds the 69 pages with unique paths, the entry first and four tabs', () => {
-    expect(PAGES).toHaveLength(69)
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(69)
+  it('holds the 70 pages with unique paths, the entry first and four tabs', () => {
+    expect(PAGES).toHaveLength(70)
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(70)
     expect(PAGES[0].path).toBe('pages/index/index')
     expect(PAGES.filter((p) => p.tab).map((p) => p.path)).toEqual([
       'pages/index/index',

@@ -174,6 +174,7 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/personal/shoukuan/tjrenz', alias: 'identity-submit', title: '实名认证', bar: 'custom' },
   { path: 'pages/shop/msgdetalis', alias: 'mall-ticker-notice', title: '公告详情', bar: 'system' },
   walk,
+  { path: 'pages/home/records', alias: 'walk-history', title: '运动记录', bar: 'system', placeholder: 'list' },
   { path: 'pages/home/curriculum', alias: 'courses', title: '健身课程', bar: 'system' },
   { path: 'pages/home/video', alias: 'course-video', title: undefined, bar: 'system', dark: true },
   { path: 'pages/personal/addye/yuer', alias: 'balance', title: '我的余额', bar: 'custom' },
