@@ -588,6 +588,16 @@ describe('the walk log', () => {
     expect(JSON.parse(app.storage.get('walk_session'))).toMatchObject({ steps: 100 })
   })
 
+  it('where the walk log cannot be written, an end not posted is kept for a reload as before', async () => {
+    const { app, page } = await pausedWalk()
+    vi.spyOn(app.walkLog, 'put').mockRejectedValue(new Error('quota'))
+    app.script('walk_money', { failure: 'offline' })
+    page.end()
+    await app.settle()
+    expect(page.state).toMatchObject({ phase: 'paused', unsent: false })
+    expect(JSON.parse(app.storage.get('walk_session'))).toMatchObject({ steps: 100 })
+  })
+
   it('a walk answered from the history meanwhile is not posted again from the page', async () => {
     const { app, page } = await pausedWalk()
     app.script('walk_money', { failure: 'offline' })

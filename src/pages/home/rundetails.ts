@@ -307,7 +307,11 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock, walkLo
       })
       .then((done) => {
         if (left) return
-        if (done.outcome === 'unsent') state.unsent = true
+        if (done.outcome === 'unsent') {
+          // Not in the walk log either: kept where a reload finds it, as before the end.
+          if (done.kept) state.unsent = true
+          else save(true)
+        }
         // Answered from the walk history meanwhile: this page shows it and posts nothing.
         if (done.outcome === 'already') {
           state.result = ended
@@ -377,6 +381,8 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock, walkLo
     paceText: () => (state.result ? paceText(state.result.seconds, state.result.metres) : '--'),
     resultClock: () => clockText(state.result?.seconds ?? 0),
     onLoad(query: Record<string, string | undefined>) {
+      // The walk log's code and database, while the network is surely there: a walk may end without it.
+      walkLog.count().catch((e: unknown) => log.error('运动记录无法读取', e))
       const raw = storage.getJson<unknown>(SAVE_KEY, undefined)
       const saved = readSavedSession(raw, Date.now())
       if (!saved && storage.get(SAVE_KEY)) forget()

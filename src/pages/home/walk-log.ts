@@ -76,7 +76,7 @@ export type PostOutcome =
   /** The service answered; the record holds its answer. */
   | { outcome: 'answered'; record: WalkRecord }
   /** Nothing came back that the page takes as an answer: kept as not sent. */
-  | { outcome: 'unsent'; record: WalkRecord }
+  | { outcome: 'unsent'; record: WalkRecord; kept: boolean }
   /** The walk was answered already (posted from another page): not posted again. */
   | { outcome: 'already'; record: WalkRecord }
   /** This walk's post is under way from another page. */
@@ -96,7 +96,14 @@ export const isPosting = (log: WalkLog, id: string) => !!underWay.get(log)?.has(
  */
 export function createEndPoster(ctx: { req: Req; walkLog: WalkLog; log: Logger }) {
   const { req, walkLog, log } = ctx
-  const keep = (r: WalkRecord) => walkLog.put(r).catch((e: unknown) => log.error('运动记录无法保存', e))
+  const keep = (r: WalkRecord) =>
+    walkLog.put(r).then(
+      () => true,
+      (e: unknown) => {
+        log.error('运动记录无法保存', e)
+        return false
+      },
+    )
   return {
     async post(
       walk: WalkRecord,
@@ -113,7 +120,7 @@ export function createEndPoster(ctx: { req: Req; walkLog: WalkLog; log: Logger }
         delete posting.code
         delete posting.msg
         delete posting.money
-        await keep(posting)
+        const kept = await keep(posting)
         options.beforeSend?.()
         const whole = String(Math.floor((Number(walk.metres) || 0) + 0.5))
         return await new Promise<PostOutcome>((resolve) => {
@@ -135,7 +142,7 @@ export function createEndPoster(ctx: { req: Req; walkLog: WalkLog; log: Logger }
               if (answered) return resolve({ outcome: 'answered', record: answered })
               const unsent: WalkRecord = { ...posting, status: 'unsent' }
               void keep(unsent)
-              resolve({ outcome: 'unsent', record: unsent })
+              resolve({ outcome: 'unsent', record: unsent, kept })
             },
           })
         })
