@@ -194,6 +194,8 @@ export default definePage(({ req, nav, ui, ads, log, config }) => {
     },
     openPackages: () => void nav.open('pages/personal/vipcore/xjtc'),
     openCourses: () => void nav.open('pages/home/curriculum'),
+    /** The member's own walks, kept on this phone. */
+    openRecords: () => void nav.open('pages/home/records'),
     openNews: (row: NewsRow) => void nav.open(`pages/home/newsdetails?id=${encodeURIComponent(String(row.id ?? ''))}`),
   }
 })

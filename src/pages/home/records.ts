@@ -18,7 +18,7 @@ export function rowText(r: WalkRecord) {
   }
   return {
     kind: r.kind === 'walk' ? '行走' : '跑步',
-    when: `${d.getMonth() + 1}月${d.getDate()}日 ${hm(r.start)}-${hm(r.end)}`,
+    when: `${d.getFullYear() === new Date().getFullYear() ? '' : `${d.getFullYear()}年`}${d.getMonth() + 1}月${d.getDate()}日 ${hm(r.start)}-${hm(r.end)}`,
     figures: `${r.steps}步 · ${kmText(r.metres)}公里 · ${clockText(r.seconds)}`,
     unsent: r.status !== 'answered',
     answer: r.status === 'answered' ? [r.msg, r.money ? `获得${r.money}元 创收金` : ''].filter(Boolean).join('，') : UNSENT,
