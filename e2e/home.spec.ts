@@ -116,7 +116,8 @@ test('a walk with the step control, pause and end reaches the completion popup',
   await expect(popup).toContainText('获得0.10元 创收金')
   expect(posted[0]).toMatchObject({ walk_num: '100', run_num: '70' })
   expect(Number(posted[0].time_time)).toBeGreaterThan(0)
-  await expect(run.getByTestId('run-steps')).toContainText('0')
+  // The walk's own result stays behind the popup.
+  await expect(run.getByTestId('run-result')).toContainText('100步')
   await popup.click()
   await expect(board(page).getByText('累计行走')).toBeVisible()
   await expect(board(page).getByText('100/6000步')).toBeVisible()

@@ -178,21 +178,31 @@ test('the history lists 10,000 walks newest first, draws steps per day, and is o
   // The newest walk (an hour ago) first.
   const first = await rows.first().textContent()
   expect(first).toMatch(/跑步/)
-  // The chart has painted bars: some canvas pixels carry the bars' colour.
-  const painted = () =>
+  // The chart has painted one bar per day: the most runs of the bars' colour along any pixel row.
+  const bars = () =>
     records(page)
       .getByTestId('walk-chart')
       .locator('canvas')
       .evaluate((c: HTMLCanvasElement) => {
-        const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-        let n = 0
-        for (let i = 0; i < px.length; i += 4) if (px[i + 1] > 180 && px[i] < 80 && px[i + 3] > 0) n++
-        return n
+        const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
+        let most = 0
+        for (let y = 0; y < height; y++) {
+          let runs = 0
+          let inBar = false
+          for (let x = 0; x < width; x++) {
+            const i = (y * width + x) * 4
+            const bar = data[i + 1] > 180 && data[i] < 80 && data[i + 3] > 200
+            if (bar && !inBar) runs++
+            inBar = bar
+          }
+          most = Math.max(most, runs)
+        }
+        return most
       })
-  await expect.poll(painted).toBeGreaterThan(200)
-  const week = await painted()
+  // Every one of the seeded days has steps.
+  await expect.poll(bars).toBe(7)
   await records(page).getByRole('tab', { name: '近30天' }).click()
-  await expect.poll(painted).toBeGreaterThan(week)
+  await expect.poll(bars).toBe(30)
   await expect(records(page).getByTestId('walk-streak')).not.toHaveText('0')
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/walk-history.png` })
 
