@@ -104,7 +104,8 @@ test('time with the page hidden is reported as not counted, and the clock keeps 
 })
 
 test.describe('offline', () => {
-  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to fetch|fetch|network/i] })
+  // What the browser itself fails to fetch while offline (the walk's post, the manifest's icon).
+  test.use({ allowedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED/] })
 
   test('a walk ended offline is kept as unsent and posted once when the network is back', async ({ page }) => {
     const answered = endsAnswered(page)
