@@ -59,3 +59,26 @@ test('"分享海报" where the browser has no share sheet saves the poster as a 
   await expect.poll(toasts).toContain('海报已保存为图片')
   await shot(page, 'share-poster')
 })
+
+test.describe('offline', () => {
+  // The service worker's own check for an update fails offline too.
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to fetch|fetching the script|user_info/] })
+
+  test('我的 of a signed-in member whose record cannot be loaded keeps its places and says so, never "注册/登录"', async ({ page, context }) => {
+    await login(page)
+    await gotoPath(page, 'pages/index/index')
+    await page.getByRole('button', { name: '知道了' }).click()
+    await page.waitForLoadState('networkidle')
+    await context.setOffline(true)
+    await page.locator('.tab-bar').getByText('我的').click()
+    const mine = section(page, 'pages/personal/index')
+    await expect(mine.getByTestId('mine-failed')).toContainText('加载失败')
+    await expect(mine.getByText('注册/登录')).toHaveCount(0)
+    await expect(mine.locator('.mine__assets')).not.toContainText('--')
+    await shot(page, 'mine-offline')
+    await context.setOffline(false)
+    await mine.getByRole('button', { name: '重新加载' }).click()
+    await expect(mine.getByTestId('mine-profile')).toBeVisible()
+    await expect(mine.getByTestId('mine-failed')).toHaveCount(0)
+  })
+})

@@ -188,17 +188,51 @@ describe('Mine page: before the first answer', () => {
     w.unmount()
   })
 
-  it.each([
-    ['a refused login', (app: ReturnType<typeof createTestApp>) => app.release({ code: -3, message: '请先登录', data: null })],
-    ['a transport failure', async (app: ReturnType<typeof createTestApp>) => {
-      app.pending.shift()!.reject({ errMsg: 'request:fail' })
-      await app.settle()
-    }],
-  ])('after %s shows the signed-out header', async (_, end) => {
+  it('after a refused login shows the signed-out header', async () => {
     const { app, w } = await held('tok')
-    await end(app)
+    await app.release({ code: -3, message: '请先登录', data: null })
     expect(w.find('[data-testid="skeleton"]').exists()).toBe(false)
     expect(w.text()).toContain('注册/登录')
+    w.unmount()
+  })
+
+  const dropped = async (app: ReturnType<typeof createTestApp>) => {
+    app.pending.shift()!.reject({ errMsg: 'request:fail' })
+    await app.settle()
+  }
+
+  it.each([
+    ['a dropped connection', dropped],
+    ['a body that is no envelope', async (app: ReturnType<typeof createTestApp>) => {
+      app.pending.shift()!.resolve({ status: 502, text: '<html>Bad Gateway</html>' })
+      await app.settle()
+    }],
+  ])('after %s never shows a signed-in member as signed out: placeholders, the failed state and a retry', async (_, end) => {
+    const { app, page, w } = await held('tok')
+    await end(app)
+    await w.vm.$nextTick()
+    expect(w.text()).not.toContain('注册/登录')
+    expect(w.text()).not.toContain('--')
+    expect(w.findAll('.mine__assets [data-testid="skeleton"]')).toHaveLength(4)
+    expect(w.get('[data-testid="mine-failed"]').text()).toContain('加载失败')
+    app.answer('user_info', { code: 2, data: RECORD })
+    await w.get('[data-testid="mine-retry"]').trigger('click')
+    await app.settle()
+    expect(app.calls('user_info')).toHaveLength(2)
+    expect(page.header.nickname).toBe('跑者小林')
+    expect(w.find('[data-testid="mine-failed"]').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('keeps the record it showed in this visit when a later load fails', async () => {
+    const { app, page } = await openMine()
+    app.hold('user_info')
+    page.onShow()
+    await dropped(app)
+    const w = view(page)
+    expect(w.text()).toContain('跑者小林')
+    expect(w.get('[data-testid="asset-money"]').text()).toContain('1000')
+    expect(w.find('[data-testid="mine-failed"]').exists()).toBe(false)
     w.unmount()
   })
 

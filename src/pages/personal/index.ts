@@ -58,13 +58,20 @@ export default definePage((ctx) => {
     updateShow: false,
     /** A signed-in member's first record is on its way: the header and figures hold their places. */
     waiting: false,
+    /** A signed-in member's record could not be had: the places stay held, with the failed state. */
+    failed: false,
   })
   let taken = false
 
   /** The silent reload that follows every showing and every action. */
   function reload() {
     // Never the signed-out header for a member who is signed in, nor "--" for figures on their way.
-    if (!taken && storage.get('token') !== '') state.waiting = true
+    if (!taken && storage.get('token') !== '') {
+      state.waiting = true
+      state.failed = false
+    }
+    // An answer of the service's own: a record, or word that the session is gone.
+    let told = false
     req({
       url: 'user_info',
       Loading: true,
@@ -72,6 +79,7 @@ export default definePage((ctx) => {
         // The service no longer knows this session: the header is the signed-out one, so
         // leaving the login page over this tab lands on "注册/登录", not on a stale profile.
         if (res.code === -3) {
+          told = true
           taken = false
           state.user = {}
           state.anzhi_url = ''
@@ -79,13 +87,18 @@ export default definePage((ctx) => {
         }
         const record = res.data
         if (!record || typeof record !== 'object' || Array.isArray(record)) return
+        told = true
         taken = true
         state.user = record
         state.anzhi_url = text(record.anzhi_url)
         storage.set('mobile', text(record.mobile))
         storage.set('vipdj', text(record.level_id))
       },
-      complete: () => void (state.waiting = false),
+      complete: () => {
+        state.waiting = false
+        // No record and no word of a lost session: still the member, only not loaded.
+        state.failed = !told && !taken && storage.get('token') !== ''
+      },
     })
   }
 
@@ -190,6 +203,7 @@ export default definePage((ctx) => {
     rows: ROWS,
     infoEntries: INFO_ENTRIES,
     onShow: reload,
+    retry: reload,
     tapAvatar: () => void nav.open(SETTINGS),
     tapLogin: () => void nav.open('pages/personal/login/index'),
     activate: () => act('activationlevel'),
