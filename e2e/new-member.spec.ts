@@ -82,3 +82,41 @@ test.describe('offline', () => {
     await expect(mine.getByTestId('mine-failed')).toHaveCount(0)
   })
 })
+
+test.describe('popups', () => {
+  const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+  test('the announcement waits until the launch advertisement is gone, never opening under it', async ({ page }) => {
+    await login(page)
+    await page.addInitScript(() => localStorage.setItem('sim.ad.launch', '1'))
+    await gotoPath(page, 'pages/index/index', { waitForPage: false })
+    const ad = page.getByTestId('sim-ad-launch')
+    await expect(ad).toBeVisible()
+    await expect(section(page, 'pages/index/index')).toBeAttached()
+    await page.waitForLoadState('networkidle')
+    await expect(page.getByRole('dialog', { name: '公告' })).toHaveCount(0)
+    await page.getByTestId('sim-launch-skip').click()
+    await expect(ad).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: '公告' })).toBeVisible()
+    await shot(page, 'announcement-after-ad')
+  })
+
+  test('a toast never covers a dialog: the sign-in reward popup and its message side by side', async ({ page }) => {
+    await login(page)
+    await gotoPath(page, 'pages/index/index')
+    await page.getByRole('button', { name: '知道了' }).click()
+    await page.locator('.tab-bar').getByText('打卡').click()
+    const board = section(page, 'pages/home/index')
+    await board.getByRole('tab', { name: '广告' }).click()
+    await board.getByRole('button', { name: '去签到' }).click()
+    const popup = page.getByRole('dialog', { name: '签到成功' })
+    await expect(popup).toBeVisible()
+    const toast = page.getByTestId('toast').locator('.ui-box')
+    await expect(toast).toBeVisible()
+    await page.waitForTimeout(300)
+    const [t, p] = [await toast.boundingBox(), await popup.locator('.cpop__box').boundingBox()]
+    expect(overlaps(t!, p!), JSON.stringify({ t, p })).toBe(false)
+    await shot(page, 'toast-beside-dialog')
+  })
+})

@@ -140,6 +140,23 @@ describe('announcement', () => {
     expect(page.state.popup).toBe(false)
   })
 
+  it.each([
+    ['another tab', (app: ReturnType<typeof createTestApp>) => app.nav.switchTab('pages/shop/index')],
+    ['a pushed page', (app: ReturnType<typeof createTestApp>) => app.nav.open('pages/personal/vipcore/index')],
+  ])('an announcement answered late, once the member has gone to %s, waits for the home tab to be on show', async (_, leave) => {
+    const { app, page } = await openHome(gong(0))
+    app.hold('index')
+    await app.nav.switchTab('pages/shop/index')
+    await app.nav.switchTab(HOME)
+    await leave(app)
+    await app.release(gong(1))
+    expect(page.state.popup).toBe(false)
+    app.answer('index', gong(1))
+    await app.nav.switchTab(HOME)
+    await app.settle()
+    expect(page.state.popup).toBe(true)
+  })
+
   it('with the tick cleared posts nothing, and the popup returns on the next show', async () => {
     const { app, page } = await openHome(gong(1))
     page.toggleRemember()

@@ -33,6 +33,10 @@ export default definePage(({ req, nav }) => {
     rows: (data) => recordsOf<RankRow>(data?.data),
   })
 
+  // The announcement opens only while this tab is on show: one answered after the member has
+  // moved on waits for the next showing, which asks again.
+  let front = false
+
   // Quick tab changes may overlap two loads: an answer older than the one drawn is dropped.
   let sent = 0
   let drawn = 0
@@ -49,7 +53,7 @@ export default definePage(({ req, nav }) => {
         state.data = data
         state.bannerdata = recordsOf(data.banner)
         if (state.current >= state.bannerdata.length) state.current = 0
-        if (Number(data.gong_is) === 1) state.popup = true
+        if (Number(data.gong_is) === 1 && front) state.popup = true
       },
       complete: () => (state.answered = true),
     })
@@ -62,10 +66,14 @@ export default definePage(({ req, nav }) => {
       list.start()
     },
     onShow() {
+      front = true
       load()
       swiper.start()
     },
-    onHide: swiper.stop,
+    onHide() {
+      front = false
+      swiper.stop()
+    },
     onUnload: swiper.stop,
     swiped: swiper.swiped,
     chooseTab(show: number) {
