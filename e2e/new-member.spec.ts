@@ -120,3 +120,18 @@ test.describe('popups', () => {
     await shot(page, 'toast-beside-dialog')
   })
 })
+
+test('"立即购买" without a chosen spec keeps the sheet open and says which spec is missing', async ({ page }) => {
+  await gotoPath(page, 'pages/shop/gsdetails/index?id=1')
+  const details = section(page, 'pages/shop/gsdetails/index')
+  await details.getByTestId('open-sku').click()
+  const sheet = page.getByTestId('sku-popup')
+  await expect(sheet).toBeVisible()
+  const groups = await sheet.locator('.sku__gtitle').allTextContents()
+  expect(groups.length).toBeGreaterThan(0)
+  await sheet.getByTestId('sku-buy').click()
+  await expect(sheet.getByTestId('sku-missing')).toHaveText(`请选择${groups.join('、')}`)
+  await page.waitForTimeout(400)
+  await expect(sheet).toBeVisible()
+  await shot(page, 'goods-spec-missing')
+})

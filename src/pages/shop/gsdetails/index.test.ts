@@ -4,7 +4,7 @@ import { detailPrice } from '@/components/mall-price'
 import type { RecordedRequest } from '@/platform/fake'
 
 type Model = {
-  state: { sku_key: string; sku_type: number; num: number | string; numError: string; skuprice: unknown; skupricess: unknown; popupPic: string; popup: boolean; spec_list: Array<{ ks: string }> }
+  state: { sku_key: string; sku_type: number; num: number | string; numError: string; skuprice: unknown; skupricess: unknown; popupPic: string; popup: boolean; spec_list: Array<{ ks: string }>; missing: string[]; unfinished: boolean }
   choose(g: number, item: { k: number }): void
   buy(): void
   setNum(n: number | string): void
@@ -224,6 +224,30 @@ describe('goods details', () => {
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/shop/order/index'))
     await app.settle()
     expect(app.nav.view.stack.map((p) => p.path)).toEqual(['pages/shop/gsdetails/index', 'pages/shop/order/index'])
+  })
+
+  it.each([
+    ['nothing chosen', [], ['颜色', '尺码']],
+    ['a colour only', [[0, 12]], ['尺码']],
+    ['a size only', [[1, 21]], ['颜色']],
+  ])('"立即购买" with %s keeps the sheet open and names the groups still to choose', async (_, picks, missing) => {
+    const { app, page } = await openDetails()
+    page.openPopup()
+    for (const [g, k] of picks) page.choose(g, { k })
+    await app.settle()
+    page.buy()
+    expect(page.state.popup).toBe(true)
+    expect(page.state.missing).toEqual(missing)
+    expect(app.toastTexts()).toEqual(['请选择规格'])
+    expect(app.topPath()).toBe('pages/shop/gsdetails/index')
+    // Choosing again clears the note; a complete choice goes on.
+    page.choose(0, { k: 11 })
+    page.choose(1, { k: 22 })
+    await app.settle()
+    expect(page.state.missing).toEqual([])
+    page.buy()
+    expect(page.state.popup).toBe(false)
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/shop/order/index'))
   })
 
   it('can never order goods without groups', async () => {

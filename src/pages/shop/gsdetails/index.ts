@@ -37,6 +37,10 @@ export default definePage((ctx) => {
     /** The picture shown in the popup: the goods' own or the sku's. */
     popupPic: '',
     preview: { show: false, start: 0 },
+    /** After a "立即购买" that could not go on: the titles of the groups still without a value. */
+    missing: [] as string[],
+    /** After such a tap: the choice is incomplete (the sheet says what is missing, or that it is). */
+    unfinished: false,
   })
   let shownOnce = false
   const opening = oneAtATime()
@@ -64,6 +68,8 @@ export default definePage((ctx) => {
     const group = state.spec_list[groupIndex]
     if (!group) return
     state.sku_key = ''
+    state.unfinished = false
+    state.missing = []
     const k = String(item.k ?? '')
     group.ks = group.ks === k ? '' : k
     state.sku_key = state.spec_list
@@ -151,7 +157,9 @@ export default definePage((ctx) => {
     setNum,
     buy() {
       if (!state.sku_key || state.sku_type === 0) {
-        state.popup = false
+        // The sheet stays open on the choice still to be made, and names what is missing.
+        state.missing = state.spec_list.filter((g) => g.ks === '').map((g) => String(g.title ?? ''))
+        state.unfinished = true
         return ctx.ui.toast('请选择规格')
       }
       // A quantity the order page cannot take keeps the sheet open with its message.
