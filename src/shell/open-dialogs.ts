@@ -1,6 +1,8 @@
 // Which modal layers are on screen, read from the document: the pages'
 // popups, the app's dialogs and the simulated phone services all mark
 // themselves `aria-modal`; one in a page that is not on show takes no room.
+import { afterPaint } from './startup/schedule'
+
 const MODAL = '[aria-modal="true"]'
 
 /** The boxes of the modal layers' cards on screen, except those inside `own`. */
@@ -22,16 +24,17 @@ export function openDialogBoxes(own?: Element | null): DOMRect[] {
  * the result cancels the wait.
  */
 export function whenNoOtherDialog(own: () => Element | null | undefined, ready: () => void): () => void {
-  let frame = 0
+  let queued = false
+  let stopped = false
   let watcher: MutationObserver | undefined
   const stop = () => {
+    stopped = true
     watcher?.disconnect()
     watcher = undefined
-    cancelAnimationFrame(frame)
   }
   const check = () => {
-    frame = 0
-    if (openDialogBoxes(own()).length > 0) return
+    queued = false
+    if (stopped || openDialogBoxes(own()).length > 0) return
     stop()
     ready()
   }
@@ -39,7 +42,12 @@ export function whenNoOtherDialog(own: () => Element | null | undefined, ready: 
     ready()
     return stop
   }
-  watcher = new MutationObserver(() => void (frame ||= requestAnimationFrame(check)))
+  // Changes come in bursts (a layer and its transition): one look per painted frame.
+  watcher = new MutationObserver(() => {
+    if (queued) return
+    queued = true
+    afterPaint(check)
+  })
   watcher.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-modal', 'style', 'class', 'hidden'] })
   return stop
 }
