@@ -206,3 +206,59 @@ test.describe('payment through the service\'s payment page', () => {
     expect(calls('cancelOrder')).toHaveLength(1)
   })
 })
+
+test.describe('the package and the real-name fee take the service\'s word too', () => {
+  /** Opens the payment of a tap in a new tab and returns it. */
+  async function checkoutOf(page: Page, tap: () => Promise<void>) {
+    const [checkout] = await Promise.all([page.context().waitForEvent('page'), tap()])
+    await checkout.waitForLoadState()
+    return checkout
+  }
+
+  test('a package: not paid stays with "未检测到支付", paid credits its reward', async ({ page }) => {
+    const toasts = await recordToasts(page)
+    await login(page)
+    await gotoPath(page, 'pages/personal/vipcore/xjtc')
+    const list = section(page, 'pages/personal/vipcore/xjtc')
+    await list.getByRole('button', { name: '健康套餐' }).click()
+    await list.getByTestId('meal-row').filter({ hasText: '营养代餐礼盒' }).click()
+    await list.getByTestId('agree-tick').click()
+    await list.getByRole('button', { name: '立即购买' }).click()
+    const order = section(page, 'pages/personal/vipcore/order')
+    await expect(order.getByText('营养代餐礼盒').first()).toBeVisible()
+
+    await answer(page, await checkoutOf(page, () => order.getByRole('button', { name: '立即购买' }).click()), '已完成支付')
+    await expect.poll(toasts, { timeout: 8000 }).toContain('未检测到支付')
+    await shot(page, 'package-claimed-not-paid')
+    await expect(order).toBeVisible()
+
+    const checkout = await checkoutOf(page, () => order.getByRole('button', { name: '立即购买' }).click())
+    await checkout.getByRole('button', { name: '付款' }).click()
+    await expect(checkout.getByText('已付款')).toBeVisible()
+    // "未完成", though it was paid: the service's word wins.
+    await answer(page, checkout, '未完成')
+    const mine = section(page, 'pages/personal/index')
+    await expect(mine).toBeVisible()
+    await expect.poll(toasts).toContain('获得59.90创收金')
+    await shot(page, 'package-paid-reward')
+    expect(await toasts()).not.toContain('支付失败')
+  })
+
+  test('the real-name fee: "未完成" unpaid says "支付失败", paid leads to the submission', async ({ page }) => {
+    const toasts = await recordToasts(page)
+    await login(page, SECOND.mobile, SECOND.password)
+    await gotoPath(page, 'pages/personal/shoukuan/renz')
+    const renz = section(page, 'pages/personal/shoukuan/renz')
+    await expect(renz).toContainText('支付宝支付')
+    await answer(page, await checkoutOf(page, () => renz.getByRole('button', { name: '前往认证' }).click()), '未完成')
+    await expect.poll(toasts).toContain('支付失败')
+    await shot(page, 'fee-not-paid')
+
+    const checkout = await checkoutOf(page, () => renz.getByRole('button', { name: '前往认证' }).click())
+    await checkout.getByRole('button', { name: '付款' }).click()
+    await expect(checkout.getByText('已付款')).toBeVisible()
+    await answer(page, checkout, '已完成支付')
+    await expect(section(page, 'pages/personal/shoukuan/tjrenz')).toBeVisible()
+    await shot(page, 'fee-paid-submission')
+  })
+})
