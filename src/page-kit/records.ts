@@ -10,3 +10,8 @@ export function record<T extends object>(value: unknown): T {
 export function recordsOf<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter((v): v is T => v !== null && typeof v === 'object' && !Array.isArray(v)) : []
 }
+
+/** Rows of a list answer (`data.data`), records only, so a stray entry cannot break a cell. */
+export function listRows<Row extends object>(data: unknown): Row[] {
+  return recordsOf<Row>((data as { data?: unknown } | null | undefined)?.data)
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/test-app'
-import { cellPrice } from '@/components/mall-price'
+import { cellPrice } from '@/page-kit/mall-price'
 
 const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `g${i + 1}`, price: '10.00', money: '0.00', gx_money: '0.00' }))
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import { askShopIs, listRows, recordsOf } from '@/components/mall-price'
+import { askShopIs } from '@/page-kit/mall-price'
+import { listRows, recordsOf } from '@/page-kit/records'
 import type { Category, GoodsRow } from '@/contract/shop'
 
 export default definePage((ctx) => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
-import { recordsOf } from '@/components/mall-price'
+import { recordsOf } from '@/page-kit/records'
 import type { Address } from '@/contract/shop'
 
 const toQuery = (q: Record<string, string | number | undefined>) =>

@@ -1,4 +1,4 @@
-import { createLedger } from '@/components/ledger'
+import { createLedger } from '@/page-kit/ledger'
 import { definePage } from '@/shell/page'
 
 export default definePage((ctx) => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Figure } from '@/contract/wallet'
-import { amountFault, figureValue } from '@/components/amount-check'
-import { fieldErrors, guardCalls, moveAnswered } from '@/components/ledger-move'
+import { amountFault, figureValue } from '@/page-kit/amount-check'
+import { fieldErrors, guardCalls, moveAnswered } from '@/page-kit/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { definePage } from '@/shell/page'
 

@@ -1,7 +1,7 @@
 import type { ClearOutRow } from '@/contract/wallet'
 import { createPagedList } from '@/shell/paged-list'
-import { objectRows } from '@/components/ledger'
-import { guardCalls } from '@/components/ledger-move'
+import { listRows } from '@/page-kit/records'
+import { guardCalls } from '@/page-kit/ledger-move'
 import { definePage } from '@/shell/page'
 
 export default definePage((ctx) => {
@@ -10,7 +10,7 @@ export default definePage((ctx) => {
     url: 'clear_away_list',
     countKey: 'total',
     accept: (res) => Array.isArray(res.data?.data),
-    rows: objectRows,
+    rows: listRows,
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
   // One withdrawal at a time (a double tap posts once); none reloads after the page was left.

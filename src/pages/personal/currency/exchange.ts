@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { amountFault, figureValue } from '@/components/amount-check'
-import { fieldErrors, guardCalls } from '@/components/ledger-move'
+import { amountFault, figureValue } from '@/page-kit/amount-check'
+import { fieldErrors, guardCalls } from '@/page-kit/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { definePage } from '@/shell/page'
 

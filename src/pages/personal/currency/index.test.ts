@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
 import { NAV_KEY } from '@/shell/inject'
 import View from './index.vue'
-import type { Ledger } from '@/components/ledger'
+import type { Ledger } from '@/page-kit/ledger'
 
 type Page = { state: { show: 1 | 2 }; current(): Ledger; choose(t: 1 | 2): void; withdraw(): void }
 const wallet = (name: string) => (r: { fields: Record<string, string> }) => ({

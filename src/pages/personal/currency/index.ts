@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { createLedger, createOpener } from '@/components/ledger'
+import { createLedger, createOpener } from '@/page-kit/ledger'
 import { definePage } from '@/shell/page'
 
 export default definePage((ctx) => {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { WithdrawalRow, WithdrawalRule } from '@/contract/wallet'
-import { objectRows } from '@/components/ledger'
-import { amountFault, figureValue, statedMinimum } from '@/components/amount-check'
-import { fieldErrors, guardCalls } from '@/components/ledger-move'
+import { listRows } from '@/page-kit/records'
+import { amountFault, figureValue, statedMinimum } from '@/page-kit/amount-check'
+import { fieldErrors, guardCalls } from '@/page-kit/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { createSlideVerify } from '@/components/slide-verify'
 import { createPagedList } from '@/shell/paged-list'
@@ -35,7 +35,7 @@ export default definePage((ctx) => {
     Loading: true,
     fields: () => ({ type: state.type }),
     accept: (res) => Array.isArray(res.data?.data),
-    rows: objectRows,
+    rows: listRows,
   })
 
   function loadRule(silent: boolean) {

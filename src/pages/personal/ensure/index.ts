@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { BondRow, Figure } from '@/contract/wallet'
-import { isFigure, objectRows } from '@/components/ledger'
-import { amountFault } from '@/components/amount-check'
-import { fieldErrors, guardCalls } from '@/components/ledger-move'
+import { isFigure } from '@/page-kit/ledger'
+import { listRows } from '@/page-kit/records'
+import { amountFault } from '@/page-kit/amount-check'
+import { fieldErrors, guardCalls } from '@/page-kit/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { createPagedList } from '@/shell/paged-list'
 import { definePage } from '@/shell/page'
@@ -25,7 +26,7 @@ export default definePage((ctx) => {
     countKey: 'total',
     Loading: true,
     accept: (res) => Array.isArray(res.data?.data),
-    rows: objectRows,
+    rows: listRows,
     onPage: (res) => {
       for (const key of FIGURES) {
         const v = res.data?.[key]

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Figure } from '@/contract/wallet'
-import { isFigure } from '@/components/ledger'
-import { amountFault, figureValue } from '@/components/amount-check'
-import { fieldErrors, guardCalls, moveAnswered } from '@/components/ledger-move'
+import { isFigure } from '@/page-kit/ledger'
+import { amountFault, figureValue } from '@/page-kit/amount-check'
+import { fieldErrors, guardCalls, moveAnswered } from '@/page-kit/ledger-move'
 import { createPayPasswordPrompt } from '@/components/pay-password'
 import { definePage } from '@/shell/page'
 

@@ -1,4 +1,4 @@
-import { createLedger, createOpener } from '@/components/ledger'
+import { createLedger, createOpener } from '@/page-kit/ledger'
 import { definePage } from '@/shell/page'
 
 export default definePage((ctx) => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
-import { askShopIs, orderPrice, paidAmount, recordsOf } from '@/components/mall-price'
+import { askShopIs, orderPrice, paidAmount } from '@/page-kit/mall-price'
+import { recordsOf } from '@/page-kit/records'
 import type { OrderGoodsLine, OrderRecord, TrackEntry } from '@/contract/shop'
 
 export default definePage((ctx) => {

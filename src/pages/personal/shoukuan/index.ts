@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PayeeRecord } from '@/contract/wallet'
-import { guardCalls } from '@/components/ledger-move'
+import { guardCalls } from '@/page-kit/ledger-move'
 import { definePage } from '@/shell/page'
 
 const KEYS = ['pay_alipay_name', 'pay_alipay', 'pay_name', 'pay_mobile', 'pay_type', 'pay_card'] as const

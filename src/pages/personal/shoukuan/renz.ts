@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { guardCalls } from '@/components/ledger-move'
+import { guardCalls } from '@/page-kit/ledger-move'
 import { definePage } from '@/shell/page'
 import { oneAtATime } from '@/shell/attempt'
 import { createLoadWatch } from '@/components/load-watch'

@@ -3,7 +3,7 @@ import { definePage } from '@/shell/page'
 import { recordsOf } from '@/page-kit/records'
 import { type Level, type MemberRule } from '@/contract/vip'
 import type { UserRecord } from '@/contract/account'
-import { plainNumber } from '@/components/mall-price'
+import { plainNumber } from '@/page-kit/numbers'
 import { oneAtATime } from '@/shell/attempt'
 import { askService, settlePayment } from '@/page-kit/pay-result'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/test-app'
-import { detailPrice } from '@/components/mall-price'
+import { detailPrice } from '@/page-kit/mall-price'
 import type { RecordedRequest } from '@/platform/fake'
 
 type Model = {

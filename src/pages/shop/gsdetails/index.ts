@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
-import { askShopIs } from '@/components/mall-price'
+import { askShopIs } from '@/page-kit/mall-price'
 import type { GoodsDetail, SpecGroup, SpecItem } from '@/contract/shop'
 import { oneAtATime } from '@/shell/attempt'
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import { askShopIs, listRows } from '@/components/mall-price'
+import { askShopIs } from '@/page-kit/mall-price'
+import { listRows } from '@/page-kit/records'
 import type { GoodsRow } from '@/contract/shop'
 
 export default definePage((ctx) => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import { listRows } from '@/components/mall-price'
+import { listRows } from '@/page-kit/records'
 import type { NoticeRow, OrderNoticeRow } from '@/contract/shop'
 import { oneAtATime } from '@/shell/attempt'
 

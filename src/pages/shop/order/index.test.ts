@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/test-app'
-import { orderPrice } from '@/components/mall-price'
+import { orderPrice } from '@/page-kit/mall-price'
 
 type Model = {
   state: { user_address_id: unknown; paytype: number; shop_is: number }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
-import { askShopIs, orderPrice } from '@/components/mall-price'
+import { askShopIs, orderPrice } from '@/page-kit/mall-price'
 import type { Address, OrderPreview, OrderRow } from '@/contract/shop'
 import { askService, settlePayment } from '@/page-kit/pay-result'
 import { recordsOf } from '@/page-kit/records'

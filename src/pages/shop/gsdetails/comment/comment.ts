@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
-import { listRows } from '@/components/mall-price'
+import { listRows } from '@/page-kit/records'
 import type { CommentRow, StatusAnswer } from '@/contract/shop'
 
 export default definePage((ctx) => {

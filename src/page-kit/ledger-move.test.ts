@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/test-app'
 import { NAV_KEY } from '@/shell/inject'
 import { loadView } from '@/shell/pages'
-import type { PayPasswordPrompt } from './pay-password'
+import type { PayPasswordPrompt } from '@/components/pay-password'
 import { NETWORK_MESSAGE } from '@/shell/request'
 
 interface MovePage {

@@ -4,6 +4,7 @@ import type { Envelope } from '@/contract/endpoints'
 import { createPagedList, type PagedList } from '@/shell/paged-list'
 import type { PageContext } from '@/shell/page'
 import { oneAtATime } from '@/shell/attempt'
+import { listRows } from './records'
 
 /** Endpoints that answer a ledger: rows plus the account's card figures. */
 export type LedgerEndpoint =
@@ -31,12 +32,6 @@ export interface Ledger {
   list: PagedList<LedgerRow>
   /** The page came to the front: page 1 again. */
   show(): void
-}
-
-/** The rows of a list answer that are records; anything else in the list would break its row. */
-export function objectRows<Row>(data: unknown): Row[] {
-  const rows = (data as { data?: unknown } | null | undefined)?.data
-  return Array.isArray(rows) ? (rows.filter((r) => !!r && typeof r === 'object' && !Array.isArray(r)) as Row[]) : []
 }
 
 /** A card figure as the service may send it: a text or a number, nothing else. */
@@ -68,7 +63,7 @@ export function createLedger(ctx: Pick<PageContext, 'req'>, url: LedgerEndpoint)
     url,
     countKey: 'total',
     accept: isLedger,
-    rows: objectRows,
+    rows: listRows,
     onPage: (res) => {
       const data = res.data as LedgerData
       // A figure sent as null or a record keeps what the card showed.

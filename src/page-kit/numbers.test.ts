@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { plainNumber } from './mall-price'
+import { plainNumber } from './numbers'
 
 describe('plainNumber', () => {
   it.each([

@@ -2,6 +2,7 @@
 // While `shop_is` is 0 (and until it is answered) no jump-bean or cash amount
 // is shown and no cash payment is offered; contribution value always is.
 import type { PageContext } from '@/shell/page'
+import { plainNumber } from './numbers'
 
 type Amount = string | number | null | undefined
 
@@ -15,16 +16,6 @@ export function askShopIs(req: PageContext['req'], set: (is: 0 | 1) => void): vo
       set(Number(res.data?.is) === 1 ? 1 : 0)
     },
   })
-}
-
-/** The records of a list field from the service; anything else in it is left out. */
-export function recordsOf<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter((v): v is T => !!v && typeof v === 'object' && !Array.isArray(v)) : []
-}
-
-/** Rows of a list answer (`data.data`), records only, so a stray entry cannot break a cell. */
-export function listRows<Row extends object>(data: unknown): Row[] {
-  return recordsOf<Row>((data as { data?: unknown } | null | undefined)?.data)
 }
 
 export const above0 = (v: Amount): boolean => Number(v) > 0
@@ -66,12 +57,4 @@ export function orderPrice(
 export function paidAmount(o: { pay_type?: Amount; price?: Amount; money?: Amount; total_price?: Amount }): string {
   if (Number(o.pay_type) === 3) return `${plainNumber(o.total_price)}创收金`
   return above0(o.money) ? `${raw(o.price)}跳豆+￥${raw(o.money)}` : `${raw(o.price)}跳豆`
-}
-
-/** Shows an amount as a plain number ("12.50" shows 12.5); anything else as sent. */
-export function plainNumber(value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
-  const text = String(value).trim()
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(text)) return String(value)
-  return String(Number(text))
 }

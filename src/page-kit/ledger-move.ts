@@ -4,7 +4,7 @@ import type { EndpointName } from '@/contract/endpoints'
 import { definePage, type PageContext } from '@/shell/page'
 import type { ReqOptions } from '@/shell/request'
 import { amountFault, figureValue } from './amount-check'
-import { createPayPasswordPrompt, type PayPasswordPrompt } from './pay-password'
+import { createPayPasswordPrompt, type PayPasswordPrompt } from '@/components/pay-password'
 
 export interface GuardedCalls {
   /**
