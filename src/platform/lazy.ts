@@ -2,7 +2,7 @@
 // payment and captcha providers nor the demo's simulations weigh on the app's
 // start. A load that fails fails that one use the way the service itself
 // fails, and the next use loads again.
-import type { Ads, Captcha, Logger, Payments, RewardedVideoAd, Ui, WalkLog } from './ports'
+import type { Ads, Captcha, Logger, Payments, RewardedVideoAd, Ui } from './ports'
 
 /** Said where the verification cannot be shown, so the code button does not look broken. */
 export const NO_CAPTCHA_TEXT = '安全验证暂不可用，请稍后再试'
@@ -112,16 +112,3 @@ export function lazyCaptcha(load: () => Promise<Captcha>, ui: Pick<Ui, 'toast'>,
   }
 }
 
-/** The walk log, loaded (and its database opened) when a page first reads or writes it. */
-export function lazyWalkLog(load: () => Promise<WalkLog>): WalkLog {
-  const get = onFirstUse(load)
-  return {
-    put: async (r) => (await get()).put(r),
-    get: async (id) => (await get()).get(id),
-    remove: async (id) => (await get()).remove(id),
-    page: async (limit, after) => (await get()).page(limit, after),
-    count: async () => (await get()).count(),
-    days: async () => (await get()).days(),
-    clear: async () => (await get()).clear(),
-  }
-}

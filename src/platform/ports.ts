@@ -277,6 +277,7 @@ export interface Platform {
   captcha: Captcha
   steps: StepCounter
   wakeLock: ScreenWakeLock
-  walkLog: WalkLog
+  /** Opens the walks kept on this phone; their code and database load on first use only. */
+  openWalkLog(): Promise<WalkLog>
   installer: PackageInstaller
 }

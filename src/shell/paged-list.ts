@@ -88,25 +88,7 @@ export function createPagedList<K extends EndpointName, Row = unknown>(options: 
   }, options.autoRefresh)
 }
 
-export interface LocalPagedListOptions<Row> {
-  /** Page `page` of rows kept on the phone; `last` is the last row loaded so far (none for page 1). */
-  load(page: number, last: Row | undefined): Promise<{ rows: Row[]; more: boolean }>
-}
-
-/** A paged list over rows kept on the phone instead of a service's list. */
-export function createLocalPagedList<Row>(options: LocalPagedListOptions<Row>): PagedList<Row> {
-  const list: PagedList<Row> = createListCore<Row>((n, told) => {
-    const rows = list.state.rows
-    const last = n > 1 ? rows[rows.length - 1] : undefined
-    options.load(n, last).then(
-      ({ rows, more }) => told.current() && told.rows(rows, more),
-      () => told.current() && told.failed(),
-    ).finally(() => told.complete())
-  })
-  return list
-}
-
-interface PageTold<Row> {
+export interface PageTold<Row> {
   /** false once the list started again: this page's answer is dropped. */
   current(): boolean
   rows(rows: Row[], more: boolean): void
@@ -114,7 +96,8 @@ interface PageTold<Row> {
   complete(): void
 }
 
-function createListCore<Row>(fetch: (n: number, told: PageTold<Row>) => void, autoRefresh?: boolean): PagedList<Row> {
+/** The list's state machine; `fetch` loads page `n` and tells the outcome. */
+export function createListCore<Row>(fetch: (n: number, told: PageTold<Row>) => void, autoRefresh?: boolean): PagedList<Row> {
   const state = reactive({
     rows: [],
     page: 0,

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
-import { createLocalPagedList } from '@/shell/paged-list'
+import { createLocalPagedList } from '@/shell/local-paged-list'
 import type { WalkRecord } from '@/platform/ports'
-import { clockText, createEndPoster, dayOf, isPosting, kmText, summarise, UNSENT, type WalkSummary } from './walk-log'
+import { clockText, createEndPoster, dayOf, isPosting, kmText, summarise, UNSENT, walkLogOf, type WalkSummary } from './walk-log'
 
 export const PAGE_SIZE = 20
 export const OWN_NOTE = '运动记录只保存在本机，不会上传，清除或换手机后无法找回'
@@ -25,7 +25,7 @@ export function rowText(r: WalkRecord) {
   }
 }
 
-export default definePage(({ req, walkLog, log, ui }) => {
+export default definePage(({ req, openWalkLog, log, ui }) => {
   const state = reactive({
     range: 7 as 7 | 30,
     summary: null as WalkSummary | null,
@@ -34,7 +34,8 @@ export default definePage(({ req, walkLog, log, ui }) => {
     /** Ids of walks being posted from this page. */
     posting: [] as string[],
   })
-  const poster = createEndPoster({ req, walkLog, log })
+  const walkLog = walkLogOf(openWalkLog)
+  const poster = createEndPoster({ req, openWalkLog, log })
   const list = createLocalPagedList<WalkRecord>({
     async load(_page, last) {
       const rows = await walkLog.page(PAGE_SIZE + 1, last)
@@ -73,7 +74,7 @@ export default definePage(({ req, walkLog, log, ui }) => {
   async function post(row: WalkRecord) {
     if (row.status === 'answered' || state.posting.includes(row.id)) return
     // Written as under way but not by this app now: the page died while posting it.
-    if (row.status === 'posting' && !isPosting(walkLog, row.id)) {
+    if (row.status === 'posting' && !isPosting(openWalkLog, row.id)) {
       const again = await ui.dialog({ title: '提交运动', content: ASK_AGAIN, showCancel: true, confirmText: '仍要提交', cancelText: '暂不提交' })
       if (!again) return
     }

@@ -4,7 +4,7 @@ import type { StepReading, StepStatus, WalkRecord } from '@/platform/ports'
 import { percent } from '@/page-kit/numbers'
 import { record } from '@/page-kit/records'
 import { type RewardData, type SessionDetail } from '@/contract/home'
-import { clockText, createEndPoster, dayOf, kmText, newWalkId, paceText } from './walk-log'
+import { clockText, createEndPoster, dayOf, kmText, newWalkId, paceText, walkLogOf } from './walk-log'
 
 export type Phase = 'counting' | 'paused' | 'ending' | 'finished'
 
@@ -143,7 +143,7 @@ export interface WalkResult {
   seconds: number
 }
 
-export default definePage(({ req, nav, steps, log, ui, storage, wakeLock, walkLog, runtime }) => {
+export default definePage(({ req, nav, steps, log, ui, storage, wakeLock, openWalkLog, runtime }) => {
   const state = reactive({
     type: '',
     tits: '',
@@ -184,7 +184,8 @@ export default definePage(({ req, nav, steps, log, ui, storage, wakeLock, walkLo
   let walkId = ''
   let hiddenAt: number | null = null
   let holdTimer: ReturnType<typeof setTimeout> | undefined
-  const poster = createEndPoster({ req, walkLog, log })
+  const walkLog = walkLogOf(openWalkLog)
+  const poster = createEndPoster({ req, openWalkLog, log })
 
   const clock = createClock((s) => {
     state.time = s

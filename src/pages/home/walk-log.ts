@@ -82,11 +82,26 @@ export type PostOutcome =
   /** This walk's post is under way from another page. */
   | { outcome: 'busy' }
 
-// Posts under way, per log (one log per app): a second tap, or the other page, waits its turn.
-const underWay = new WeakMap<WalkLog, Set<string>>()
+type OpenWalkLog = () => Promise<WalkLog>
+
+/** The walk log as a page uses it: opened on its first call. */
+export function walkLogOf(open: OpenWalkLog): WalkLog {
+  return {
+    put: async (r) => (await open()).put(r),
+    get: async (id) => (await open()).get(id),
+    remove: async (id) => (await open()).remove(id),
+    page: async (limit, after) => (await open()).page(limit, after),
+    count: async () => (await open()).count(),
+    days: async () => (await open()).days(),
+    clear: async () => (await open()).clear(),
+  }
+}
+
+// Posts under way, per app (its one opener): a second tap, or the other page, waits its turn.
+const underWay = new WeakMap<OpenWalkLog, Set<string>>()
 
 /** True while this app is posting the walk's end. */
-export const isPosting = (log: WalkLog, id: string) => !!underWay.get(log)?.has(id)
+export const isPosting = (open: OpenWalkLog, id: string) => !!underWay.get(open)?.has(id)
 
 /**
  * Posts a walk's end once: `walk_money` or `run_money` with its steps, whole
@@ -94,8 +109,9 @@ export const isPosting = (log: WalkLog, id: string) => !!underWay.get(log)?.has(
  * that dies meanwhile leaves a walk that is asked about, never sent again by
  * itself; the answer (or its absence) is written after.
  */
-export function createEndPoster(ctx: { req: Req; walkLog: WalkLog; log: Logger }) {
-  const { req, walkLog, log } = ctx
+export function createEndPoster(ctx: { req: Req; openWalkLog: OpenWalkLog; log: Logger }) {
+  const { req, openWalkLog, log } = ctx
+  const walkLog = walkLogOf(openWalkLog)
   const keep = (r: WalkRecord) =>
     walkLog.put(r).then(
       () => true,
@@ -109,8 +125,8 @@ export function createEndPoster(ctx: { req: Req; walkLog: WalkLog; log: Logger }
       walk: WalkRecord,
       options: { beforeSend?: () => void; onAnswer?: (res: Envelope<RewardData>) => void } = {},
     ): Promise<PostOutcome> {
-      let running = underWay.get(walkLog)
-      if (!running) underWay.set(walkLog, (running = new Set()))
+      let running = underWay.get(openWalkLog)
+      if (!running) underWay.set(openWalkLog, (running = new Set()))
       if (running.has(walk.id)) return { outcome: 'busy' }
       running.add(walk.id)
       try {

@@ -229,7 +229,7 @@ export function createFakePlatform(baseUrl: string) {
       },
       release: () => void state.wakeLockCalls.push('release'),
     },
-    walkLog,
+    openWalkLog: async () => walkLog,
     installer: {
       install: async (bytes) => {
         state.installs.push(bytes)

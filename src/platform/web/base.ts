@@ -8,7 +8,7 @@ import { createWebClipboard, createWebPicker, createWebShare } from './device'
 import { consoleLogger } from './console-log'
 import { createWebInstaller } from './installer'
 import { createWebWakeLock } from './wake-lock'
-import { lazyWalkLog } from '../lazy'
+import { onFirstUse } from '../lazy'
 
 /** The services every profile takes from the browser as it is. */
 export type BrowserServices = Omit<Platform, 'ads' | 'payments' | 'captcha' | 'steps'>
@@ -25,7 +25,7 @@ export function createBrowserServices(config: AppConfig): BrowserServices {
     picker: createWebPicker(),
     log: consoleLogger,
     wakeLock: createWebWakeLock(),
-    walkLog: lazyWalkLog(async () => (await import('./walk-log')).createIdbWalkLog()),
+    openWalkLog: onFirstUse(async () => (await import('./walk-log')).createIdbWalkLog()),
     installer: createWebInstaller(config.publisherKey, config.versionName),
   }
 }
