@@ -17,8 +17,8 @@ describe('the first screen\'s chunk', () => {
   // own, its styles and Vue, which the entry reaches as well; Mine has one of its own.
   const graph: Record<string, string[]> = {
     [src('main.ts')]: ['vue', src('shell/navigator.ts')],
-    [src(`${ENTRY_PATH}.ts`)]: ['vue', src('shell/paged-list.ts'), src('pages/home/swiper.ts'), PACKAGE],
-    [src(`${ENTRY_PATH}.vue`)]: [src('pages/home/BannerSwiper.vue'), `${src(`${ENTRY_PATH}.vue`)}?vue&type=style&index=0&lang.css`],
+    [src(`${ENTRY_PATH}.ts`)]: ['vue', src('shell/paged-list.ts'), src('features/home/swiper.ts'), PACKAGE],
+    [src(`${ENTRY_PATH}.vue`)]: [src('features/home/BannerSwiper.vue'), `${src(`${ENTRY_PATH}.vue`)}?vue&type=style&index=0&lang.css`],
     [src(`${MINE}.ts`)]: [src('shell/paged-list.ts'), src('components/Badge.vue')],
     [src('shell/paged-list.ts')]: ['vue'],
   }
@@ -26,7 +26,7 @@ describe('the first screen\'s chunk', () => {
 
   it.each([
     [src(`${ENTRY_PATH}.ts`), START_CHUNK],
-    [src('pages/home/BannerSwiper.vue'), START_CHUNK],
+    [src('features/home/BannerSwiper.vue'), START_CHUNK],
     [src('shell/paged-list.ts'), START_CHUNK],
     [`${src(`${ENTRY_PATH}.vue`)}?vue&type=style&index=0&lang.css`, START_CHUNK],
     ['vue', START_CHUNK],

@@ -5,7 +5,7 @@ import type { RewardedVideoAd, RewardedVideoResult } from '@/platform/ports'
 import { percent } from '@/page-kit/numbers'
 import { record, recordsOf } from '@/page-kit/records'
 import { type Banner, type BoardData, type GoalTask, type MealTask, type NewsRow, type RewardData, type SignTask } from '@/contract/home'
-import { createSwiper } from './swiper'
+import { createSwiper } from '@/features/home/swiper'
 import { oneAtATime, type Attempt } from '@/shell/attempt'
 
 /** Delay between a gate's toast and its page. */

@@ -4,7 +4,7 @@ import type { PageOf } from '@/shell/page'
 import type { WalkDay, WalkRecord } from '@/platform/ports'
 import type setup from './records'
 import { ASK_AGAIN, PAGE_SIZE } from './records'
-import { addDays, dayOf, paceText, summarise } from './walk-log'
+import { addDays, dayOf, paceText, summarise } from '@/features/home/walk-log'
 
 type Records = PageOf<typeof setup>
 

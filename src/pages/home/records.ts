@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import { createLocalPagedList } from '@/shell/local-paged-list'
 import type { WalkRecord } from '@/platform/ports'
-import { clockText, createEndPoster, dayOf, isPosting, kmText, summarise, UNSENT, walkLogOf, type WalkSummary } from './walk-log'
+import { clockText, createEndPoster, dayOf, isPosting, kmText, summarise, UNSENT, walkLogOf, type WalkSummary } from '@/features/home/walk-log'
 
 export const PAGE_SIZE = 20
 export const OWN_NOTE = '运动记录只保存在本机，不会上传，清除或换手机后无法找回'

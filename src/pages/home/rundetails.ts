@@ -4,7 +4,7 @@ import type { StepReading, StepStatus, WalkRecord } from '@/platform/ports'
 import { percent } from '@/page-kit/numbers'
 import { record } from '@/page-kit/records'
 import { type RewardData, type SessionDetail } from '@/contract/home'
-import { clockText, createEndPoster, dayOf, kmText, newWalkId, paceText, walkLogOf } from './walk-log'
+import { clockText, createEndPoster, dayOf, kmText, newWalkId, paceText, walkLogOf } from '@/features/home/walk-log'
 
 export type Phase = 'counting' | 'paused' | 'ending' | 'finished'
 

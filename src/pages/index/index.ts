@@ -3,7 +3,7 @@ import { definePage } from '@/shell/page'
 import { createPagedList } from '@/shell/paged-list'
 import { record, recordsOf } from '@/page-kit/records'
 import { type Banner, type HomeData, type RankRow } from '@/contract/home'
-import { createSwiper } from '@/pages/home/swiper'
+import { createSwiper } from '@/features/home/swiper'
 
 export const RANK_TABS = [
   { show: 2, text: '会员收益排行' },

@@ -429,14 +429,14 @@ describe('Mine page: actions', () => {
   })
 
   it('closes a popup whose code does not come, so the next tap brings it', async () => {
-    vi.doMock('./MinePopups.vue', () => {
+    vi.doMock('@/features/mine/MinePopups.vue', () => {
       throw new Error('offline')
     })
     const { page } = await openMine()
     const w = view(page)
     page.tapRow('版本更新')
     await vi.waitFor(() => expect(page.state.updateShow).toBe(false))
-    vi.doUnmock('./MinePopups.vue')
+    vi.doUnmock('@/features/mine/MinePopups.vue')
     page.tapRow('版本更新')
     await vi.waitFor(() => expect(document.body.querySelector('[data-testid="update-popup"]')).not.toBeNull())
     expect(page.state.updateShow).toBe(true)
