@@ -52,6 +52,10 @@ phases.on('firstScreen', 'manifest', () => {
   link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`
   document.head.appendChild(link)
 })
+// Where the browser has no install prompt (an iPhone's), a hint says once how to add the app to the home screen.
+phases.on('firstScreen', 'install hint', () => {
+  if (/iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent)) return import('./shell/install-hint').then((m) => m.offerInstallHint())
+})
 // And the code of the pages the page on show and the tabs open, a page per idle moment.
 phases.on('firstScreen', 'links', () => loadLinksAhead(core.nav, (run) => ahead.add(run)))
 // Once what waits for the first screen is done and every step ahead is taken, the app is

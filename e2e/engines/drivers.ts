@@ -89,7 +89,8 @@ export async function phoneDisplay(): Promise<{ display: string; stop(): void }>
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-export async function webkit(): Promise<Engine> {
+/** WebKit; `userAgent` makes it say it is another browser (an iPhone's, say). */
+export async function webkit(options: { userAgent?: string } = {}): Promise<Engine> {
   const screen = await phoneDisplay()
   const port = await freePort()
   const driver = spawnLogged(programs().driver(), [`--port=${port}`], { ...process.env, DISPLAY: screen.display })
@@ -110,7 +111,14 @@ export async function webkit(): Promise<Engine> {
     }
   }
   const session = await wd<{ sessionId: string }>('POST', '/session', {
-    capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: programs().minibrowser(), args: ['--automation', '--full-screen'] } } },
+    capabilities: {
+      alwaysMatch: {
+        'webkitgtk:browserOptions': {
+          binary: programs().minibrowser(),
+          args: ['--automation', '--full-screen', ...(options.userAgent ? [`--user-agent=${options.userAgent}`] : [])],
+        },
+      },
+    },
   })
   const s = `/session/${session.sessionId}`
   await wd('POST', `${s}/window/rect`, PHONE)

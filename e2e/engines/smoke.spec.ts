@@ -248,6 +248,40 @@ for (const open of [firefox, webkit]) {
   })
 }
 
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1'
+
+test('WebKit as an iPhone\'s Safari shows the add-to-home-screen hint above the tab bar, and after "知道了" no more', async () => {
+  test.setTimeout(60_000)
+  const servers = await startServers({ dist: PROD_DIST, payPage: true })
+  const proxy = await startProxy(servers.app)
+  const engine = await webkit({ userAgent: IPHONE })
+  try {
+    await engine.goto(`${proxy.url}/`)
+    await onShow(engine, HOME)
+    const place = (await until(engine, 'the hint', () => {
+      const hint = document.querySelector('[data-testid="install-hint"]')?.getBoundingClientRect()
+      const bar = document.querySelector('.tab-bar')?.getBoundingClientRect()
+      return hint && bar && { hintBottom: hint.bottom, barTop: bar.top, text: document.querySelector('[data-testid="install-hint"]')!.textContent }
+    }))!
+    expect(place.text).toContain('添加到主屏幕')
+    expect(place.hintBottom).toBeLessThanOrEqual(place.barTop)
+    await shot(engine, 'iphone-hint')
+    await engine.click('[data-testid="install-hint"] button')
+    await until(engine, 'the hint gone', () => !document.querySelector('[data-testid="install-hint"]'))
+    await engine.reload()
+    await onShow(engine, HOME)
+    // The hint's turn comes right after the manifest's, once the first screen is done.
+    await until(engine, 'the first screen done', () => !!document.querySelector('link[rel="manifest"]'))
+    await new Promise((r) => setTimeout(r, 1000))
+    expect(await engine.run(() => !!document.querySelector('[data-testid="install-hint"]'))).toBe(false)
+    expect(await problems(engine)).toEqual([])
+  } finally {
+    await engine.close()
+    await proxy.close()
+    await servers.stop()
+  }
+})
+
 // The probe cannot hear what WebKit itself logs (network, security, policy errors): MiniBrowser,
 // run without a driver, writes its console out.
 test('WebKit\'s own console stays quiet through a start and a reload while the other tabs\' code is fetched ahead', async () => {
