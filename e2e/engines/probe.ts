@@ -17,7 +17,8 @@ function probe(leave: boolean) {
       /* the list in the page still has it */
     }
   }
-  const text = (v: unknown) => (v instanceof Error ? (v.stack ?? v.message) : String(v))
+  // Gecko's and WebKit's stacks leave the message out.
+  const text = (v: unknown) => (v instanceof Error ? `${v.name}: ${v.message}${v.stack ? `\n${v.stack}` : ''}` : String(v))
   ;(window as unknown as { __smoke: { problems: string[] } }).__smoke = { problems: kept }
   window.addEventListener('error', (e) => note(`uncaught error: ${e.message} (${e.filename}:${e.lineno})`))
   window.addEventListener('unhandledrejection', (e) => note(`unhandled rejection: ${text(e.reason)}`))

@@ -105,7 +105,9 @@ async function go(engine: Engine, name: string, path: string, from?: string) {
   try {
     await onShow(engine, path, 4000)
   } catch {
-    await tap(engine, name, from)
+    // Only a tap an announcement took is made again; a slow page is waited for.
+    const covered = await engine.run(() => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === '知道了' && b.getBoundingClientRect().width > 0))
+    if (covered) await tap(engine, name, from)
     await onShow(engine, path)
   }
 }
