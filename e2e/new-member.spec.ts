@@ -135,3 +135,82 @@ test('"立即购买" without a chosen spec keeps the sheet open and says which s
   await expect(sheet).toBeVisible()
   await shot(page, 'goods-spec-missing')
 })
+
+test.describe('the mall as drawn', () => {
+  /** The boxes of the text itself (not of its element, which spans the cell). */
+  const textBoxes = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      const out: Array<{ x: number; y: number; width: number; height: number }> = []
+      for (const el of document.querySelectorAll(sel)) {
+        const r = document.createRange()
+        r.selectNodeContents(el)
+        for (const b of r.getClientRects()) if (b.width > 0) out.push({ x: b.x, y: b.y, width: b.width, height: b.height })
+      }
+      return out
+    }, selector)
+  const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+  test('the back-to-top button never covers a goods price while the member scrolls', async ({ page }) => {
+    // A mall long enough to need the button: the seeded goods again on every page, up to page 6.
+    await page.route('**/api/goodslist', async (route) => {
+      const fields = new URLSearchParams(route.request().postData() ?? '')
+      const at = Number(fields.get('page') ?? '1')
+      fields.set('page', '1')
+      const res = await route.fetch({ postData: fields.toString() })
+      const body = await res.json()
+      const rows = (body?.data?.data ?? []) as Array<{ id: number }>
+      body.data.data = rows.map((r) => ({ ...r, id: r.id + at * 1000 }))
+      body.data.count = 6
+      await route.fulfill({ response: res, json: at > 6 ? { ...body, data: { ...body.data, data: [] } } : body })
+    })
+    await gotoPath(page, 'pages/shop/index')
+    const mall = section(page, 'pages/shop/index')
+    const scroller = mall.locator('.plist__scroller')
+    await expect(mall.getByTestId('goods-cell').first()).toBeVisible()
+    // Down to the end of the list, a page at a time.
+    await expect(async () => {
+      await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+      await expect(mall.getByText('没有更多了')).toBeVisible({ timeout: 500 })
+    }).toPass()
+    const end = await scroller.evaluate((e) => e.scrollHeight - e.clientHeight)
+    const top = mall.locator('.plist__top')
+    await expect(top).toBeVisible()
+    const seen: string[] = []
+    for (let y = 1010; y <= end; y += 23) {
+      await scroller.evaluate((e, to) => e.scrollTo(0, to), y)
+      await page.waitForTimeout(30)
+      const button = (await top.boundingBox())!
+      for (const t of await textBoxes(page, 'section.page[data-path="pages/shop/index"] .gcell__beans, section.page[data-path="pages/shop/index"] .gcell__gx'))
+        if (overlaps(t, button)) seen.push(`at ${y}: ${JSON.stringify(t)}`)
+    }
+    expect(seen).toEqual([])
+    await shot(page, 'mall-back-to-top')
+  })
+
+  test('a 200-character keyword leaves "搜索" on screen', async ({ page }) => {
+    await gotoPath(page, `pages/shop/search/searchlist?key=${encodeURIComponent('跑'.repeat(200))}`)
+    const results = section(page, 'pages/shop/search/searchlist')
+    const word = results.locator('.bar__word')
+    await expect(word).toHaveText('搜索')
+    const box = (await word.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(390)
+    await shot(page, 'search-long-keyword')
+  })
+
+  test('goods without a picture address show the placeholder art, not a broken picture', async ({ page }) => {
+    await page.route('**/api/goodslist', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      const rows = body?.data?.data
+      if (Array.isArray(rows)) for (const r of rows) r.image = ''
+      await route.fulfill({ response: res, json: body })
+    })
+    await gotoPath(page, 'pages/shop/index')
+    const pictures = section(page, 'pages/shop/index').getByTestId('goods-picture')
+    await expect(pictures.first()).toBeVisible()
+    await expect(pictures.first()).toHaveAttribute('src', /placeholder\.svg$/)
+    expect(await pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await shot(page, 'mall-no-picture')
+  })
+})
