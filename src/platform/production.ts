@@ -3,12 +3,13 @@
 import type { AppConfig } from '@/config'
 import type { Platform } from './ports'
 import { createBrowserServices } from './web/base'
+import { errorsOnlyLogger } from './web/console-log'
 import { createLazyStepCounter } from './web/lazy-steps'
 import { backFromPaymentPage } from './web/pay-away'
 import { lazyAds, lazyCaptcha, lazyPayments, onFirstUse } from './lazy'
 
 export function createProductionPlatform(config: AppConfig): Platform {
-  const browser = createBrowserServices(config)
+  const browser = createBrowserServices(config, errorsOnlyLogger)
   const { ui, log } = browser
   const { rewardedAd, launchAd, captcha } = config.vendor
   const payments = onFirstUse(async () => (await import('./web/payments')).createPagePayments({ ui, log }))

@@ -87,7 +87,8 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   }
 
   function refuse(target: string, why: string): false {
-    deps.log.error(`navigation to ${target} refused: ${why}`)
+    // The path alone: a query may carry a member's number (an invitation's `code`).
+    deps.log.error(`navigation to ${target.split('?')[0]} refused: ${why}`)
     return false
   }
 

@@ -1,5 +1,5 @@
 import type { AppConfig } from '@/config'
-import type { Platform } from '../ports'
+import type { Logger, Platform } from '../ports'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebNetwork, createWebRuntime } from './runtime'
@@ -13,7 +13,7 @@ import { onFirstUse } from '../lazy'
 /** The services every profile takes from the browser as it is. */
 export type BrowserServices = Omit<Platform, 'ads' | 'payments' | 'captcha' | 'steps'>
 
-export function createBrowserServices(config: AppConfig): BrowserServices {
+export function createBrowserServices(config: AppConfig, log: Logger = consoleLogger): BrowserServices {
   return {
     http: createWebHttp(config.requestTimeoutMs),
     network: createWebNetwork(),
@@ -23,7 +23,7 @@ export function createBrowserServices(config: AppConfig): BrowserServices {
     clipboard: createWebClipboard(),
     share: createWebShare(),
     picker: createWebPicker(),
-    log: consoleLogger,
+    log,
     wakeLock: createWebWakeLock(),
     openWalkLog: onFirstUse(async () => (await import('./walk-log')).createIdbWalkLog()),
     installer: createWebInstaller(config.publisherKey, config.versionName),
