@@ -50,6 +50,17 @@ test('the walk’s result stays on the page after the end, behind a popup that c
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/walk-result.png` })
 })
 
+test('a run shows the distance it counts', async ({ page }) => {
+  await login(page)
+  await gotoPath(page, 'pages/home/rundetails?t=2')
+  await expect(run(page).getByText('跑步进行中')).toBeVisible()
+  await expect(run(page).getByTestId('run-km')).toHaveText('0.00公里')
+  await replay(page, SHORT, 4)
+  await expect(run(page).getByTestId('run-km')).not.toHaveText('0.00公里')
+  await expect(run(page).getByTestId('run-km')).toHaveText(/^0\.0[1-9]公里$/)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/run-distance.png` })
+})
+
 test('the pocket lock takes no taps on pause or end until a finger is held on it', async ({ page }) => {
   const steps = await walkWithSteps(page)
   const pauseButton = run(page).getByRole('button', { name: '暂停' })
@@ -118,6 +129,7 @@ test.describe('offline', () => {
     const row = records(page).getByTestId('walk-row').first()
     await expect(row).toContainText('未提交')
     await expect(row).toContainText(`${steps}步`)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/walk-history-unsent.png` })
 
     // Kept on the phone: a reload (or an update) finds it again.
     await page.context().setOffline(false)
