@@ -6,6 +6,7 @@ import type { Component } from 'vue'
 import { createTestApp } from '@/test/test-app'
 import type { Envelope } from '@/contract/endpoints'
 import { NAV_KEY } from '@/shell/inject'
+import { widenImages } from './text-pages'
 import ShopNoticeView from '@/pages/shop/msgdetalis.vue'
 import ShopAnnouncementView from '@/pages/shop/msg/details.vue'
 import AnnouncementView from '@/pages/personal/msg/details.vue'
@@ -24,6 +25,15 @@ async function show(path: string, endpoint: string, view: Component, ...answers:
 const PICTURES = '<p>a<IMG src="x.png" width="20" height="10"><img src="y.png"></p>'
 
 describe('text pages', () => {
+  it.each([
+    ['<p>a</p><IMG src="x.png"><img src="y.png">', '<p>a</p><img width="100%" src="x.png"><img width="100%" src="y.png">'],
+    ['<Img src="z.png">', '<img width="100%" src="z.png">'],
+    ['<imgx>', '<imgx>'],
+    [null, ''],
+  ])('widens every picture of %j', (html, out) => {
+    expect(widenImages(html)).toBe(out)
+  })
+
   it.each([
     ['pages/shop/msgdetalis?id=2', 'gonggao', ShopNoticeView, { info: { content: PICTURES } }, true],
     ['pages/shop/msg/details?id=9', 'notice_detail', ShopAnnouncementView, { title: '公告', content: PICTURES }, true],

@@ -1,6 +1,6 @@
 // Pages whose whole body is one formatted text from the service. Their views
 // show it through RichText (with `full-width-images` where pictures span the
-// page), which sanitises it; the models only fetch it.
+// page), which sanitises it; the models fetch it.
 import { reactive } from 'vue'
 import '@/contract/account'
 import '@/contract/home'
@@ -11,6 +11,14 @@ import { definePage, type Query } from '@/shell/page'
 import { createLoadWatch } from '@/components/load-watch'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/**
+ * Every picture of a notice or a description at the page's full width ("<img"
+ * in any letter case), as the text is stored; the view's RichText then sizes it.
+ */
+export function widenImages(html: unknown): string {
+  return typeof html === 'string' ? html.replace(/<img\b/gi, '<img width="100%"') : ''
+}
 
 /**
  * A read-only agreement, fetched again on every showing so it can change

@@ -1,3 +1,3 @@
-import { detailPage } from '@/page-kit/text-pages'
+import { detailPage, widenImages } from '@/page-kit/text-pages'
 
-export default detailPage('gonggao', (d) => ({ content: d.info?.content }))
+export default detailPage('gonggao', (d) => ({ content: widenImages(d.info?.content) }))

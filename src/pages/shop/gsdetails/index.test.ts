@@ -39,7 +39,7 @@ describe('goods details', () => {
     expect(app.calls('goodsdetail')).toHaveLength(1)
     expect(page.state.skuprice).toBe('10.00')
     expect(page.state.spec_list.map((g) => g.ks)).toEqual(['', ''])
-    expect((page.state as unknown as { goodsDetail: { content: string } }).goodsDetail.content).toBe('<p>x<Img src="d.png"></p>')
+    expect((page.state as unknown as { goodsDetail: { content: string } }).goodsDetail.content).toBe('<p>x<img width="100%" src="d.png"></p>')
   })
 
   it('builds the key in group order, moves and unselects a choice', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/shell/page'
 import { askShopIs } from '@/page-kit/mall-price'
+import { widenImages } from '@/page-kit/text-pages'
 import type { GoodsDetail, SpecGroup, SpecItem } from '@/contract/shop'
 import { oneAtATime } from '@/shell/attempt'
 
@@ -53,8 +54,7 @@ export default definePage((ctx) => {
       success: (res) => {
         if (res.code !== 2 || !res.data) return
         const d = res.data
-        // Its pictures span the page where the view shows it (RichText's full-width-images).
-        state.goodsDetail = { ...d, content: typeof d.content === 'string' ? d.content : '' }
+        state.goodsDetail = { ...d, content: widenImages(d.content) }
         state.skuprice = d.price
         state.skuprices = d.money
         state.skupricess = d.gx_money

@@ -1,3 +1,3 @@
-import { detailPage } from '@/page-kit/text-pages'
+import { detailPage, widenImages } from '@/page-kit/text-pages'
 
-export default detailPage('notice_detail', (d) => ({ title: d.title, content: d.content }))
+export default detailPage('notice_detail', (d) => ({ title: d.title, content: widenImages(d.content) }))
