@@ -75,7 +75,7 @@ export const newWalkId = (start: number) => `${start.toString(36)}-${Math.random
 export type PostOutcome =
   /** The service answered; the record holds its answer. */
   | { outcome: 'answered'; record: WalkRecord }
-  /** Nothing came back that the page takes as an answer: kept as not sent. */
+  /** Nothing came back that the page takes as an answer, or the service took nothing: kept as not sent. */
   | { outcome: 'unsent'; record: WalkRecord; kept: boolean }
   /** The walk was answered already (posted from another page): not posted again. */
   | { outcome: 'already'; record: WalkRecord }
@@ -145,6 +145,8 @@ export function createEndPoster(ctx: { req: Req; openWalkLog: OpenWalkLog; log: 
             url: walk.kind === 'walk' ? 'walk_money' : 'run_money',
             data: { walk_num: walk.steps, run_num: whole, time_time: walk.seconds },
             success: (res) => {
+              // Not signed in (-3) or sent elsewhere (999): the service took nothing; it may be posted again.
+              if (res.code === -3 || res.code === 999) return options.onAnswer?.(res as Envelope<RewardData>)
               const data = record<RewardData>(res.data)
               answered = { ...posting, status: 'answered' }
               if (typeof res.code === 'number') answered.code = res.code

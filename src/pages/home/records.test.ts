@@ -103,6 +103,17 @@ describe('the history page', () => {
     expect(app.calls('walk_money')).toHaveLength(1)
   })
 
+  it.each([
+    [-3, 'unsent'],
+    [999, 'unsent'],
+    [0, 'answered'],
+  ] as const)('an answer with code %s leaves the walk %s', async (code, status) => {
+    const { app, page } = await openRecords([walkAt('a', NOW, 500, 'unsent')])
+    app.answer('walk_money', { code, msg: '今日已提交', message: '请先登录', url: 'https://example.com', data: null })
+    await page.post(page.list.state.rows[0])
+    expect(app.walkLog.records.get('a')?.status).toBe(status)
+  })
+
   it('an unsent walk that fails again stays unsent', async () => {
     const { app, page } = await openRecords([walkAt('a', NOW, 500, 'unsent')])
     app.script('walk_money', { failure: 'offline' })

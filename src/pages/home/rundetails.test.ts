@@ -179,6 +179,8 @@ describe('pause, continue and end', () => {
     page.end()
     await app.settle()
     expect(page.state).toMatchObject({ num: 0, m: '0', time: 0, phase: 'paused', popup: false, show: false })
+    // A refusal is the walk's answer; without a sign-in (or sent elsewhere) the service took nothing.
+    expect([page.state.unsent, [...app.walkLog.records.values()][0]?.status]).toEqual(code === 0 ? [false, 'answered'] : [true, 'unsent'])
     expect(app.state.stepCalls).toEqual(['reset', 'release'])
     expect(app.nav.view.stack.some((p) => p.path === 'pages/home/rundetails')).toBe(true)
     page.resume()
