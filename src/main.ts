@@ -11,7 +11,7 @@ import { resolveTarget } from './shell/address'
 import { ENTRY_PATH, findPage, TAB_BAR } from './shell/registry'
 import { bindHistory, targetFromHash } from './shell/history'
 import { runLaunch } from './shell/launch'
-import { afterFirstScreen, answersApart, countingCalls, createStartPhases } from './shell/startup/phases'
+import { afterFirstScreen, countingCalls, createStartPhases } from './shell/startup/phases'
 import { createIdleSteps } from './shell/startup/idle-steps'
 import { browserScheduler as schedule } from './shell/startup/schedule'
 import { startAt } from './shell/startup/start-at'
@@ -21,7 +21,7 @@ import AppFrame from './shell/AppFrame.vue'
 // The one place that chooses concrete platform services. The profile is a
 // build constant, so the other profile's modules never reach the bundle.
 const platform: Platform = __PROFILE__ === 'demo' ? createDemoPlatform(config) : createProductionPlatform(config)
-const calls = countingCalls(answersApart(platform.http))
+const calls = countingCalls(platform.http)
 platform.http = calls.http
 const phases = createStartPhases()
 phases.log = platform.log
@@ -88,9 +88,9 @@ const start = () => {
   })
   runLaunch({ req: core.req, platform })
 }
-// The entry's evaluation, the first render and each answer are tasks of their
-// own, not one long one. Under a deep link's page the frame is hidden: the
-// page's code and first calls go first, and the frame follows.
+// The entry's evaluation and the first render are tasks of their own, not one
+// long one. Under a deep link's page the frame is hidden: the page's code and
+// first calls go first, and the frame follows.
 if (pushedStart) {
   start()
   schedule.nextTask(() => {
@@ -99,20 +99,9 @@ if (pushedStart) {
   })
 } else {
   schedule.nextTask(() => {
-    // On a tab the frame and its page are drawn off the document and put in
-    // once the answers that are in already (the early calls') are drawn too,
-    // so the launch screen gives way to the page in one frame, not to the
-    // frame, then its placeholders, then the page.
-    const app = document.createElement('div')
-    app.id = 'app'
-    mount(app)
+    mount()
+    phases.reach('shown')
     start()
-    schedule.nextTask(() =>
-      schedule.nextTask(() => {
-        document.getElementById('app')?.replaceWith(app)
-        phases.reach('shown')
-      }),
-    )
   })
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstScreen, answersApart, countingCalls, createStartPhases } from './phases'
+import { afterFirstScreen, countingCalls, createStartPhases } from './phases'
 import type { HttpAnswer, HttpClient } from '@/platform/ports'
 
 describe('waiting for a page\'s first screen', () => {
@@ -66,30 +66,6 @@ describe('counting calls in flight', () => {
     answers[1]!.fail({ errMsg: 'request:fail' })
     expect(await two).toBe('failed')
     expect(c.inFlight()).toBe(0)
-  })
-})
-
-describe('answers handed on apart', () => {
-  it('hands each answer and failure on only in the task the hop gives it, in their order', async () => {
-    const hops: Array<() => void> = []
-    const http = {
-      postForm: (url: string) => (url === 'bad' ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve({ status: 200, text: url })),
-    } as unknown as HttpClient
-    const apart = answersApart(http, (run) => hops.push(run))
-    const seen: string[] = []
-    void apart.postForm('a', {}, {}).then((r) => seen.push(r.text))
-    void apart.postForm('bad', {}, {}).catch((e: { errMsg: string }) => seen.push(e.errMsg))
-    void apart.postForm('b', {}, {}).then((r) => seen.push(r.text))
-    // Answered already, yet nothing reaches the caller within this task's microtasks.
-    for (let i = 0; i < 10; i++) await Promise.resolve()
-    expect(seen).toEqual([])
-    expect(hops).toHaveLength(3)
-    hops.shift()!()
-    for (let i = 0; i < 5; i++) await Promise.resolve()
-    expect(seen).toEqual(['a'])
-    for (const hop of hops.splice(0)) hop()
-    for (let i = 0; i < 5; i++) await Promise.resolve()
-    expect(seen).toEqual(['a', 'request:fail', 'b'])
   })
 })
 

@@ -1,22 +1,5 @@
-import type { HttpAnswer, HttpClient, Logger } from '@/platform/ports'
+import type { HttpClient, Logger } from '@/platform/ports'
 import { browserScheduler, nextTask, type Scheduler } from './schedule'
-
-/**
- * The transport, handing each post's answer (or failure) on in a task of its own. An
- * answer that is in already (index.html's early calls) would otherwise be
- * drawn in the task that asked for it, which at the start also evaluates the
- * app and draws its first page: one long task instead of a few short ones.
- */
-export function answersApart(http: HttpClient, hop: (run: () => void) => void = nextTask): HttpClient {
-  return {
-    ...http,
-    postForm: (url, headers, fields) =>
-      http.postForm(url, headers, fields).then(
-        (answer) => new Promise<HttpAnswer>((resolve) => hop(() => resolve(answer))),
-        (failure: unknown) => new Promise<HttpAnswer>((_, reject) => hop(() => reject(failure))),
-      ),
-  }
-}
 
 /** The transport, counting its posts in flight, so later work can wait for a page's answers. */
 export function countingCalls(http: HttpClient): { http: HttpClient; inFlight: () => number } {
