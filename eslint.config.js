@@ -6,7 +6,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // The app's layers, highest first: a module imports only from its own layer or
 // those below it. The composition points (main.ts, early.ts, sw.ts) sit above them all.
 const LAYERS = [
-  { name: 'pages', at: './src/pages' },
+  // A feature is a part of an area's pages (typed by their models), so it sits with them.
+  { name: 'pages', at: ['./src/pages', './src/features'] },
   { name: 'components', at: ['./src/components', './src/page-kit'] },
   { name: 'shell', at: './src/shell' },
   { name: 'platform', at: './src/platform' },
