@@ -51,7 +51,7 @@ describe('text pages', () => {
     w.unmount()
   })
 
-  it('shows an answer without a text as blank, and keeps the text shown when a later showing is refused', async () => {
+  it('keeps the text shown when a later showing is answered without one', async () => {
     const { app, model, w } = await show(
       'pages/personal/login/servicexy',
       'agreement',
@@ -61,7 +61,7 @@ describe('text pages', () => {
       { code: 2, msg: '', data: null },
     )
     expect(w.text()).toContain('用户条款')
-    for (const shown of ['用户条款', '']) {
+    for (const shown of ['用户条款', '用户条款']) {
       model.onShow!()
       await app.settle()
       await flushPromises()

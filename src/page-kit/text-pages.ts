@@ -5,7 +5,6 @@ import { reactive } from 'vue'
 import '@/contract/account'
 import '@/contract/home'
 import '@/contract/shop'
-import '@/contract/vip'
 import type { DataOf } from '@/contract/endpoints'
 import { definePage, type Query } from '@/shell/page'
 import { createLoadWatch } from '@/components/load-watch'
@@ -22,10 +21,9 @@ export function widenImages(html: unknown): string {
 
 /**
  * A read-only agreement, fetched again on every showing so it can change
- * without a new app. An answer without a text blanks it; a refused or failed
- * call leaves what is shown.
+ * without a new app; an answer without a text leaves what is shown.
  */
-export function agreementPage(url: 'agreement' | 'privacy' | 'activation') {
+export function agreementPage(url: 'agreement' | 'privacy') {
   return definePage(({ req }) => {
     const state = reactive({ content: '' })
     const load = createLoadWatch()
@@ -35,7 +33,7 @@ export function agreementPage(url: 'agreement' | 'privacy' | 'activation') {
           url,
           Loading: true,
           success: (res) => {
-            if (res.code === 2) state.content = text(res.data)
+            if (typeof res.data === 'string') state.content = res.data
           },
         }),
       )
@@ -48,7 +46,7 @@ type DetailEndpoint = 'news_detail' | 'notice_detail' | 'gonggao'
 /**
  * A text the address names by `id` (a news item, an announcement, a shop front
  * notice), fetched once when the page opens; `read` finds its title and text
- * in the answer. Only an answer with code 2 is read.
+ * in any answer that reaches the page.
  */
 export function detailPage<K extends DetailEndpoint>(url: K, read: (data: DataOf<K>) => { title?: unknown; content?: unknown }) {
   return definePage(({ req }) => {
@@ -61,7 +59,6 @@ export function detailPage<K extends DetailEndpoint>(url: K, read: (data: DataOf
           url,
           data: { id },
           success: (res) => {
-            if (res.code !== 2) return
             const found = res.data ? read(res.data) : {}
             state.title = text(found.title)
             state.content = text(found.content)
