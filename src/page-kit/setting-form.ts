@@ -27,15 +27,16 @@ type SettingEndpoint = 'setPayPassword' | 'updatephone'
 
 /**
  * A setting form: the current number, the code and the `typed` fields, posted
- * to `url` as `fields` makes them. The member sees the verdict as a toast; a
- * refusal keeps the page and what was typed, so a mistyped field is put right
- * without a new SMS code; only a success (code 1 or 2) closes it (on -3 the
- * login page is coming up over this one).
+ * to `url` as `fields` makes them. The member sees the verdict as a toast; the
+ * page goes back when `closes` says so of the answer's code, and otherwise
+ * keeps what was typed, so a mistyped field is put right without a new SMS
+ * code (on -3 the login page is coming up over this one: it never closes then).
  */
 export function settingForm<K extends SettingEndpoint, T extends Record<string, string>>(
   url: K,
   typed: T,
   fields: (state: T & { mobile: string; code: string }) => FieldsOf<K>,
+  closes: (code: number) => boolean,
 ) {
   return definePage((ctx) => {
     const { req, nav } = ctx
@@ -49,7 +50,7 @@ export function settingForm<K extends SettingEndpoint, T extends Record<string, 
         url,
         data: fields(state as T & { mobile: string; code: string }),
         success: (res) => {
-          if ((res.code === 1 || res.code === 2) && action.move()) void nav.back()
+          if (res.code !== -3 && closes(res.code) && action.move()) void nav.back()
         },
         complete: action.end,
       })

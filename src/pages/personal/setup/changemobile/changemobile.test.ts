@@ -39,7 +39,8 @@ describe('change mobile page', () => {
     expect(JSON.stringify([app.logs, app.toasts])).not.toContain('864209')
   })
 
-  it.each([1, 2])('goes back once a code %s answer arrives', async (code) => {
+  // 999 too: the request client opens its address, and the form is done with.
+  it.each([1, 2, 999])('goes back once a code %s answer arrives', async (code) => {
     const { app, page } = await openPage()
     app.answer('updatephone', { code, msg: '手机号修改成功', data: null })
     page.confirm()
