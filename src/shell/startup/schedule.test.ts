@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { whenOnScreen } from './schedule'
+import { afterPaint, whenIdle, whenOnScreen } from './schedule'
 
 // A stand-in for the browser's PerformanceObserver that the test feeds entries.
 class FakeObserver {
@@ -65,5 +65,55 @@ describe('waiting for an element to be on screen', () => {
     const run = vi.fn()
     whenOnScreen('first-banner', run)
     expect(run).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('waiting for a painted frame and for an idle moment', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('runs after the frame is painted, once, even when the hidden document\'s cap comes too', async () => {
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    const run = vi.fn()
+    afterPaint(run)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(run).not.toHaveBeenCalled()
+    frames.shift()!()
+    // Taken in the task after the frame's callbacks, not inside them.
+    expect(run).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs in a hidden document that paints no frame, at the cap', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    const run = vi.fn()
+    afterPaint(run)
+    await vi.advanceTimersByTimeAsync(249)
+    expect(run).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands the browser\'s deadline on, and spaces idle work by a timer where there is no idle callback', async () => {
+    const deadline = { didTimeout: false, timeRemaining: () => 20 }
+    vi.stubGlobal('requestIdleCallback', (fn: (d: typeof deadline) => void, o: { timeout: number }) => {
+      expect(o.timeout).toBe(1000)
+      fn(deadline)
+    })
+    const got: unknown[] = []
+    whenIdle((d) => got.push(d), 1000)
+    expect(got).toEqual([deadline])
+    vi.stubGlobal('requestIdleCallback', undefined)
+    whenIdle((d) => got.push(d ?? 'none'))
+    await vi.advanceTimersByTimeAsync(199)
+    expect(got).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(got).toEqual([deadline, 'none'])
   })
 })
