@@ -50,3 +50,30 @@ test('index.html sets the home-screen app: covers the notch, names it, and its s
   const icon = await page.evaluate(() => document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'))
   expect((await page.request.get(icon!)).headers()['content-type']).toBe('image/png')
 })
+
+test('under a notch and above a home indicator: the title bar, the tab bar and a bottom sheet keep out of them', async ({ page }) => {
+  // An iPhone's insets in portrait, through Chromium's own emulation of them.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 47, topMax: 47, bottom: 34, bottomMax: 34, left: 0, leftMax: 0, right: 0, rightMax: 0 } } as never)
+  const { height } = page.viewportSize()!
+  const box = async (css: string) => (await page.locator(css).first().boundingBox())!
+  await login(page)
+
+  await gotoPath(page, 'pages/personal/index')
+  expect((await box('section.page[data-path="pages/personal/index"] .page__body')).y).toBeGreaterThanOrEqual(47)
+  const item = await box('.tab-bar__item')
+  expect(item.y + item.height).toBeLessThanOrEqual(height - 34)
+  // The bar's white goes on under the home indicator.
+  const bar = await box('.tab-bar')
+  expect(bar.y + bar.height).toBeCloseTo(height, 0)
+
+  await gotoPath(page, 'pages/personal/setup/index')
+  expect((await box('section.page[data-path="pages/personal/setup/index"] .title-bar, section.page[data-path="pages/personal/setup/index"] .page-header')).y).toBeGreaterThanOrEqual(47)
+
+  await gotoPath(page, 'pages/shop/gsdetails/index?id=1')
+  await page.getByTestId('open-sku').click()
+  await expect(page.getByTestId('sku-buy')).toBeVisible()
+  const buy = await box('[data-testid="sku-buy"]')
+  expect(buy.y + buy.height).toBeLessThanOrEqual(height - 34)
+  if (process.env.E2E_SHOTS_DIR) await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/iphone-insets-sheet.png` })
+})
