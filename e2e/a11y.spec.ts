@@ -94,3 +94,53 @@ test('the captcha panel over the reset page', async ({ page }) => {
   const blocking = (await axeFindings(page)).filter((f) => f.impact === 'critical' || f.impact === 'serious')
   expect(blocking, blocking.map((f) => `${f.impact} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n')).toEqual([])
 })
+
+test.describe('with the service\'s answers as a real service gives them', () => {
+  const envelope = (data: object) => ({ contentType: 'application/json', body: JSON.stringify({ code: 2, msg: '', data }) })
+  const blockingOf = async (page: Page) => {
+    const blocking = (await axeFindings(page)).filter((f) => f.impact === 'critical' || f.impact === 'serious')
+    return [blocking, blocking.map((f) => `${f.impact} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n')] as const
+  }
+
+  test('withdrawal options whose labels the service left empty still have a name', async ({ page }) => {
+    await login(page)
+    await page.route('**/api/withdrawalrule', (route) => route.fulfill(envelope({ money: '100.00', ServiceChargeOne: '', ServiceChargeTwo: '', ServiceChargeThree: '', content: '' })))
+    await gotoPath(page, 'pages/personal/currency/withdrawal?type=1')
+    const options = page.locator('.wd__option')
+    await expect(options).toHaveCount(3)
+    for (let i = 0; i < 3; i++) await expect(options.nth(i)).toHaveAccessibleName(`提现方式${i + 1}`)
+    const [blocking, report] = await blockingOf(page)
+    expect(blocking, report).toEqual([])
+  })
+
+  /** The words a control shows, however it draws them (HTML or SVG text), without its arrows. */
+  const shownWords = (el: Element) => {
+    const words: string[] = []
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const w = (n.textContent ?? '').replace(/[›>]/g, '').replace(/\s+/g, ' ').trim()
+      if (w) words.push(w)
+    }
+    return words
+  }
+
+  for (const [where, path, selector] of [
+    ['the home tab\'s two entry buttons', 'pages/index/index', 'section.page[data-path="pages/index/index"] .home__top button:has(svg text)'],
+    ['the Mine cards', 'pages/personal/index', 'section.page[data-path="pages/personal/index"] .mine__card'],
+    ['the 打卡 task buttons', 'pages/home/index', 'section.page[data-path="pages/home/index"] [data-testid="board-act"]'],
+  ] as const) {
+    test(`${where} are named by the words they show`, async ({ page }) => {
+      await login(page)
+      await gotoPath(page, path)
+      const controls = page.locator(selector)
+      await expect(controls.first()).toBeVisible()
+      const count = await controls.count()
+      expect(count).toBeGreaterThan(1)
+      for (let i = 0; i < count; i++) {
+        const words = await controls.nth(i).evaluate(shownWords)
+        expect(words.length, `control ${i} shows words`).toBeGreaterThan(0)
+        await expect(controls.nth(i)).toHaveAccessibleName(words.join(' '))
+      }
+    })
+  }
+})

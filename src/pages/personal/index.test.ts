@@ -286,8 +286,8 @@ describe('Mine page: entries', () => {
     ['[data-testid="asset-money"]', 'pages/personal/integral/index'],
     ['[data-testid="asset-dai_money"]', 'pages/personal/integral/stay'],
     ['[data-testid="mine-avatar"]', 'pages/personal/setup/index'],
-    ['[aria-label="会员中心"]', 'pages/personal/vipcore/index'],
-    ['[aria-label="套餐"]', 'pages/personal/vipcore/xjtc'],
+    ['.mine__card--vip', 'pages/personal/vipcore/index'],
+    ['.mine__card:not(.mine__card--vip)', 'pages/personal/vipcore/xjtc'],
   ])('a tap on %s opens %s', async (selector, path) => {
     const { app, page } = await openMine()
     const w = view(page)
