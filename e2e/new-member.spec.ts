@@ -214,3 +214,24 @@ test.describe('the mall as drawn', () => {
     await shot(page, 'mall-no-picture')
   })
 })
+
+test.describe('multi-line fields', () => {
+  for (const [name, path, selector] of [
+    ['the order note "给商家留言"', 'pages/shop/order/index?goods_id=1&num=1&sku=1', 'textarea.note'],
+    ['the review', 'pages/personal/order/evaluate/evaluate?id=1&orid=1', 'textarea'],
+    ['the ticket', 'pages/personal/workorder/add', 'textarea'],
+    ['the address', 'pages/personal/address/add', 'textarea'],
+  ] as const) {
+    test(`${name} shows as many lines of Chinese as it has rows, its first line in view`, async ({ page }) => {
+      await login(page)
+      await gotoPath(page, path)
+      const field = section(page, path.split('?')[0]).locator(selector)
+      const rows = Number(await field.getAttribute('rows'))
+      expect(rows).toBeGreaterThan(1)
+      await field.fill(Array.from({ length: rows }, (_, i) => `第${i + 1}行留言`).join('\n'))
+      const fit = await field.evaluate((e) => ({ scrolled: e.scrollTop, over: e.scrollHeight - e.clientHeight }))
+      expect(fit).toEqual({ scrolled: 0, over: 0 })
+      if (name.includes('给商家留言')) await shot(page, 'order-note')
+    })
+  }
+})
