@@ -54,7 +54,7 @@ phases.on('firstScreen', 'manifest', () => {
 })
 // Where the browser has no install prompt (an iPhone's), a hint says once how to add the app to the home screen.
 phases.on('firstScreen', 'install hint', () => {
-  if (/iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent)) return import('./shell/install-hint').then((m) => m.offerInstallHint())
+  if (/iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent)) return import('./shell/install-hint').then((m) => m.offerInstallHint(window, TAB_BAR.height))
 })
 // And the code of the pages the page on show and the tabs open, a page per idle moment.
 phases.on('firstScreen', 'links', () => loadLinksAhead(core.nav, (run) => ahead.add(run)))

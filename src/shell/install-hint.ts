@@ -1,4 +1,3 @@
-import { TAB_BAR } from './registry'
 
 /** Set once the member has dismissed the hint: it is not shown again. */
 export const HINT_KEY = 'lumbra.installHint'
@@ -40,9 +39,10 @@ function seen(storage: Storage): boolean {
   }
 }
 
-const STYLE = `
+// Above the tab bar (its height given by the caller: this module imports nothing, so it comes as one small file).
+const sheet = (tabBar: number) => `
 .a2hs { position: fixed; z-index: 2000; left: max(12px, env(safe-area-inset-left)); right: max(12px, env(safe-area-inset-right));
-  bottom: calc(${TAB_BAR.height}px + env(safe-area-inset-bottom) + 10px); max-width: 456px; margin: 0 auto; display: flex;
+  bottom: calc(${tabBar}px + env(safe-area-inset-bottom) + 10px); max-width: 456px; margin: 0 auto; display: flex;
   align-items: center; gap: 10px; padding: 12px; border-radius: 12px; background: #fff; color: #222; box-shadow: 0 4px 20px rgba(0, 0, 0, 0.18); }
 .a2hs svg { flex: none; width: 28px; height: 28px; color: #087556; }
 .a2hs__text { flex: 1; min-width: 0; font-size: 13px; line-height: 1.45; color: #444; }
@@ -60,11 +60,11 @@ const SHARE_ICON =
  * true when it showed. Plain elements, no component: its code (and no style
  * sheet) comes only to the browsers that show it.
  */
-export function offerInstallHint(win: Window = window): boolean {
+export function offerInstallHint(win: Window = window, tabBar = 50): boolean {
   if (seen(win.localStorage) || !wantsInstallHint(browserEnv(win))) return false
   const doc = win.document
   const style = doc.createElement('style')
-  style.textContent = STYLE
+  style.textContent = sheet(tabBar)
   const hint = doc.createElement('aside')
   hint.className = 'a2hs'
   hint.setAttribute('aria-label', '添加到主屏幕')
