@@ -137,7 +137,6 @@ test('installs a newer signed package through the service worker and serves it a
   await page.goto(`${APP}/`)
   // The first start waits for the worker, which keeps the build's files before it takes over.
   await expect.poll(() => logs.find((l) => l.includes('install fail...')), { timeout: 30_000 }).toMatch(/^error: install fail\.\.\. .*hash/)
-  expect(logs).not.toContain('log: install success...')
   await expect(page.locator('meta[name="lumbra-package"]')).toHaveCount(0)
 
   // The good package: installed, the app restarts and runs the new files.
@@ -145,8 +144,8 @@ test('installs a newer signed package through the service worker and serves it a
   logs.length = 0
   documents.length = 0
   await page.reload()
-  await expect.poll(() => logs, { timeout: 15_000 }).toContain('log: install success...')
-  await expect(page.locator('meta[name="lumbra-package"]')).toHaveAttribute('content', MARKER, { timeout: 15_000 })
+  // The members' build logs errors only: the restart into the new files is what shows the install.
+  await expect(page.locator('meta[name="lumbra-package"]')).toHaveAttribute('content', MARKER, { timeout: 30_000 })
   // The new bundle reports its own version name, and the stand-in offers it nothing more.
   await expect.poll(() => posted).toEqual(['1.1.2', '1.1.2', '1.2.0'])
   expect(documents.at(-1)).toEqual({ fromWorker: true, marker: true })
@@ -175,5 +174,4 @@ test('installs a newer signed package through the service worker and serves it a
   await expect.poll(() => logs.find((l) => l.includes('install fail...')), { timeout: 15_000 }).toMatch(/not above the installed 1\.2\.0/)
   expect(posted.at(-1)).toBe('1.1.2')
   await expect(page.locator('meta[name="lumbra-package"]')).toHaveCount(0)
-  expect(logs).not.toContain('log: install success...')
 })
