@@ -75,6 +75,10 @@ test.describe('offline', () => {
     await expect(mine.getByTestId('mine-failed')).toContainText('加载失败')
     await expect(mine.getByText('注册/登录')).toHaveCount(0)
     await expect(mine.locator('.mine__assets')).not.toContainText('--')
+    // Artwork that never came shows no broken-picture mark.
+    await expect
+      .poll(() => mine.locator('.mine__card img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0 && getComputedStyle(i).visibility !== 'hidden').length))
+      .toBe(0)
     await shot(page, 'mine-offline')
     await context.setOffline(false)
     await mine.getByRole('button', { name: '重新加载' }).click()
