@@ -173,7 +173,7 @@ export function builtPolicy(outDir: string): string | undefined {
 }
 
 /**
- * `vite preview` sends the headers members get (README, "Serving the app"):
+ * `vite preview` sends the headers members get (docs/serving.md, "Serving the app to members"):
  * cache rules, the content policy as a header, nosniff and a referrer policy.
  * The service's paths are passed on untouched.
  */

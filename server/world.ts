@@ -38,7 +38,7 @@ export interface Member {
   addtime: string
 }
 
-// Demo credentials are settings of the stand-in; the defaults are in the README.
+// Demo credentials are settings of the stand-in; the defaults are in docs/stand-in.md.
 const env = process.env
 export const DEMO = {
   mobile: env.STANDIN_DEMO_MOBILE ?? '13800138000',

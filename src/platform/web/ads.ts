@@ -1,7 +1,7 @@
 import type { Ads, Logger, RewardedVideoAd, RewardedVideoResult, Ui } from '../ports'
 import { vendorApi, type VendorScript } from './vendor-script'
 
-/** What a rewarded-video script puts on `window.LumbraRewardedVideo` (README, "Vendor scripts"). */
+/** What a rewarded-video script puts on `window.LumbraRewardedVideo` (docs/serving.md, "Vendor scripts"). */
 export interface RewardedVideoVendor {
   load(placementId: string): Promise<void>
   /** Resolves when the video closes; `isEnded` true only when it played to its end. */

@@ -2,7 +2,7 @@ import type { Captcha, CaptchaResult, Logger, Ui } from '../ports'
 import { NO_CAPTCHA_TEXT } from '../lazy'
 import { vendorApi, type VendorScript } from './vendor-script'
 
-/** What a captcha script puts on `window.LumbraCaptcha` (README, "Vendor scripts"). */
+/** What a captcha script puts on `window.LumbraCaptcha` (docs/serving.md, "Vendor scripts"). */
 export interface CaptchaVendor {
   /** Shows the visible verification for the identifier; resolves with its result. */
   verify(captchaId: string): Promise<CaptchaResult>
