@@ -56,6 +56,9 @@ describe('the stand-in\'s checkout page', () => {
     expect(html).toContain('>取消</button>')
     expect(html).toContain(order_no.replace('<', '&#60;').replace('>', '&#62;').replace('</', '&#60;/').replace('b>', 'b&#62;'))
     expect(html).not.toContain(order_no)
+    // What is paid for and how much, as a provider's page says before the member pays.
+    expect(html).toContain('￥9.90')
+    expect(html).toContain('>t<br>')
 
     expect((await choose(path, 'cancelled')).status).toBe(303)
     await choose(path, 'paid')

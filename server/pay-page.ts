@@ -23,13 +23,14 @@ const escape = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0
 const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  // img-src data: lets the page's empty icon through, so the browser neither asks for /favicon.ico nor logs a refusal.
+  'content-security-policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
 }
 
 function page(body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><title>收银台</title>
 <style>body{margin:0;font:16px/1.5 system-ui,sans-serif;background:#f5f6f8;color:#222}main{max-width:420px;margin:0 auto;padding:48px 24px;text-align:center}
-h1{font-size:20px;margin:0 0 8px}p{color:#666;margin:0 0 28px}form{margin:0 0 12px}button{width:100%;height:46px;border:0;border-radius:23px;font-size:16px}
+h1{font-size:20px;margin:0 0 8px}p{color:#666;margin:0 0 28px}.sum{font-size:32px;font-weight:600;color:#222;margin:0 0 4px}form{margin:0 0 12px}button{width:100%;height:46px;border:0;border-radius:23px;font-size:16px}
 .pay{background:#1677ff;color:#fff}.cancel{background:#e9eaee;color:#555}</style></head><body><main>${body}</main></body></html>`
 }
 
@@ -83,7 +84,8 @@ export function createPayPage(options: PayPageOptions) {
       else if (found.outcome) body = `<h1>${found.outcome === 'paid' ? '已付款' : '已取消'}</h1><p>请返回 Lumbra运动</p>`
       else if (!payment || payment.state !== 'open') body = '<h1>订单已取消</h1><p>该订单已取消，无法付款</p>'
       else
-        body = `<h1>Lumbra运动 收银台</h1><p>订单 ${escape(found.orderNo)}</p>
+        // As a provider's page does: what is paid for and how much, before "付款".
+        body = `<h1>Lumbra运动 收银台</h1><p class="sum">￥${payment.amount.toFixed(2)}</p><p>${escape(payment.subject)}<br>订单 ${escape(found.orderNo)}</p>
 <form method="post" action="${action}"><input type="hidden" name="outcome" value="paid"><button class="pay" type="submit">付款</button></form>
 <form method="post" action="${action}"><input type="hidden" name="outcome" value="cancelled"><button class="cancel" type="submit">取消</button></form>`
       return c.body(page(body), 200, PAGE_HEADERS)

@@ -53,9 +53,15 @@ test.describe('payment through the service\'s payment page', () => {
   test('paid on the checkout page and confirmed in the app: the order list', async ({ page }) => {
     const calls = recordPosts(page)
     const lines = consoleLines(page)
+    // The checkout page's own console, from its first line: a refusal of its content policy shows there.
+    const checkoutLines: string[] = []
+    page.context().on('page', (p) => p.on('console', (m) => checkoutLines.push(`${m.type()}: ${m.text()}`)))
     await login(page)
     const checkout = await placeOrder(page)
     expect(new URL(checkout.url()).pathname).toMatch(/^\/__checkout\//)
+    // The amount and what it pays for, before "付款".
+    await expect(checkout.locator('main')).toContainText('￥39.90')
+    await expect(checkout.locator('main')).toContainText('运动蓝牙耳机')
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true })
       await checkout.setViewportSize({ width: 390, height: 844 })
@@ -64,6 +70,7 @@ test.describe('payment through the service\'s payment page', () => {
     await checkout.getByRole('button', { name: '付款' }).click()
     await expect(checkout.getByText('已付款')).toBeVisible()
     expect(await outcome(page, checkout)).toMatchObject({ endpoint: 'createOrder', outcome: 'paid' })
+    expect(checkoutLines.filter((l) => l.startsWith('error'))).toEqual([])
     await checkout.close()
     await page.bringToFront()
 
