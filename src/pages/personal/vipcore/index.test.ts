@@ -46,6 +46,22 @@ describe('member centre: the service\'s word on a level\'s payment', () => {
     expect(page.state.popup).toBe(false)
   })
 
+  it('says the failure once the cancel is answered, never over its loading indicator', async () => {
+    const { app, page } = await open((a) => a.answer('memberbuy', { code: 2, data: { status: 1, res: 'R', order_no: 'M1' } }))
+    app.state.payOutcome = 'success'
+    app.answer('user_info', record(2))
+    app.hold('cancelmemberbuy')
+    page.choose({ id: 4 })
+    page.openPopup()
+    page.confirm()
+    await vi.waitFor(() => expect(app.calls('cancelmemberbuy')).toHaveLength(1), { timeout: 4000 })
+    await app.settle()
+    expect([app.loading.visible, app.toastTexts()]).toEqual([true, []])
+    await app.release({ code: 1, msg: '订单已取消' })
+    expect(app.loading.visible).toBe(false)
+    expect(app.toastTexts().at(-1)).toBe('未检测到支付')
+  })
+
   it('without an answer says "支付结果确认中"; "稍后查看" cancels nothing, and the member may buy again', async () => {
     const { app, page } = await open((a) => a.answer('memberbuy', { code: 2, data: { status: 1, res: 'R', order_no: 'M1' } }))
     app.script('user_info', { failure: 'timeout' }, { body: record(undefined) })

@@ -106,8 +106,8 @@ export default definePage((ctx) => {
               state.popup = false
               // Without an answer nothing is cancelled: a payment still on its way may raise the level.
               if (outcome.kind === 'later') return
-              ctx.req({ url: 'cancelmemberbuy', data: { order_no: d.order_no ?? '' } })
-              ctx.ui.toast(outcome.text)
+              // Said once the cancel is answered: a toast over its loading indicator would hide both.
+              ctx.req({ url: 'cancelmemberbuy', data: { order_no: d.order_no ?? '' }, complete: () => ctx.ui.toast(outcome.text) })
             }),
           )
         },
