@@ -123,3 +123,19 @@ test('the goods quantity is a whole number from 1 to 999', async ({ page }) => {
   await expect(sheet.locator('.van-stepper__plus')).toHaveClass(/van-stepper__plus--disabled/)
   await shot(page, 'goods-quantity-limit')
 })
+
+test('the payment password prompt\'s message toast sits beside the prompt, never over its field', async ({ page }) => {
+  const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+  const { wd, amount } = await openWithdrawal(page)
+  await amount.fill('20')
+  await wd.getByRole('button', { name: '立即提现' }).click()
+  const prompt = wd.getByTestId('paypassword-prompt')
+  await prompt.getByRole('button', { name: '确认' }).click()
+  const toast = page.getByTestId('toast').locator('.ui-box')
+  await expect(toast).toHaveText('请输入支付密码')
+  await page.waitForTimeout(300)
+  const [t, p] = [await toast.boundingBox(), await prompt.boundingBox()]
+  expect(overlaps(t!, p!), JSON.stringify({ t, p })).toBe(false)
+  await shot(page, 'paypassword-toast-beside')
+})
