@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { cacheControl, checkVendorScripts, contentPolicy, profileOf, settingsFrom } from './build-profile'
+import { cacheControl, checkVendorScripts, contentPolicy, profileOf, servingHeaders, settingsFrom } from './build-profile'
 
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))
 
@@ -89,5 +92,27 @@ describe('cache rules', () => {
     ['/static/img/logo.png', 'no-cache'],
   ])('%s: %s', (path, rule) => {
     expect(cacheControl(path)).toBe(rule)
+  })
+})
+
+describe('preview headers', () => {
+  it('follow a build made while the preview runs: the policy of the index.html on disk', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'preview-'))
+    const page = (hash: string) => `<meta http-equiv="Content-Security-Policy" content="script-src 'self' 'sha256-${hash}'">`
+    writeFileSync(join(dir, 'index.html'), page('A'))
+    const plugin = servingHeaders()
+    ;(plugin.configResolved as (c: unknown) => void)({ root: dir, build: { outDir: '.' } })
+    let handler: (req: { url: string }, res: { setHeader(n: string, v: string): void }, next: () => void) => void = () => {}
+    ;(plugin.configurePreviewServer as (s: unknown) => void)({ middlewares: { use: (h: typeof handler) => (handler = h) } })
+    const policyOf = () => {
+      const headers: Record<string, string> = {}
+      handler({ url: '/' }, { setHeader: (n, v) => (headers[n] = v) }, () => {})
+      return headers['Content-Security-Policy']
+    }
+    expect(policyOf()).toContain("'sha256-A'")
+    writeFileSync(join(dir, 'index.html'), page('B'))
+    utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000))
+    expect(policyOf()).toContain("'sha256-B'")
+    rmSync(dir, { recursive: true })
   })
 })

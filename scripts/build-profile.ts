@@ -1,7 +1,7 @@
 // The two build profiles and the headers the app is served with.
 // `demo` carries the simulated phone services; `production` (what
 // `vite build` makes) carries none and may only talk to an https service.
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { standinCaptchaSettings } from './standin-captcha.mjs'
@@ -185,8 +185,23 @@ export function servingHeaders(): Plugin {
       outDir = join(c.root, c.build.outDir)
     },
     configurePreviewServer(server) {
-      const policy = builtPolicy(outDir)
+      // Read again whenever index.html changes: a build while the preview runs (another
+      // profile, or the browser tests' own) would else be served the old policy, which
+      // blocks the new page's inline script.
+      let seen: number | undefined
+      let policy: string | undefined
+      const current = () => {
+        let mtime: number | undefined
+        try {
+          mtime = statSync(join(outDir, 'index.html')).mtimeMs
+        } catch {
+          mtime = undefined
+        }
+        if (mtime !== seen) [seen, policy] = [mtime, builtPolicy(outDir)]
+        return policy
+      }
       server.middlewares.use((req, res, next) => {
+        const policy = current()
         const path = (req.url ?? '/').split('?')[0]
         if (path.startsWith('/api/') || path.startsWith('/files/') || path.startsWith('/captcha/')) return next()
         res.setHeader('Cache-Control', cacheControl(path))
