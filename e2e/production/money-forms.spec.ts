@@ -139,3 +139,26 @@ test('the payment password prompt\'s message toast sits beside the prompt, never
   expect(overlaps(t!, p!), JSON.stringify({ t, p })).toBe(false)
   await shot(page, 'paypassword-toast-beside')
 })
+
+test('a toast still on show moves aside when the payment password prompt opens under it', async ({ page }) => {
+  const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+  await login(page)
+  const GIVE = 'pages/personal/integral/give'
+  await gotoPath(page, GIVE)
+  const give = section(page, GIVE)
+  // The first tap's message, then the member fills the form at once and taps again.
+  await give.getByRole('button', { name: '立即打赏' }).click()
+  const toast = page.getByTestId('toast').locator('.ui-box')
+  await expect(toast).toHaveText('请输入受赠人')
+  await give.locator('input[name="mobile"]').fill('13900139000')
+  await give.locator('input[name="num"]').fill('1')
+  await give.getByRole('button', { name: '立即打赏' }).click()
+  const prompt = page.getByTestId('paypassword-prompt')
+  await expect(prompt).toBeVisible()
+  await expect(toast).toBeVisible()
+  await page.waitForTimeout(200)
+  const [t, p] = [await toast.boundingBox(), await prompt.boundingBox()]
+  expect(overlaps(t!, p!), JSON.stringify({ t, p })).toBe(false)
+  await shot(page, 'toast-moves-aside-for-prompt')
+})
