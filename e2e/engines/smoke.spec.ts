@@ -89,7 +89,12 @@ function mark(engine: Engine, name: string, path?: string) {
       for (const el of root.querySelectorAll<HTMLElement>('button, a, [role="button"], [role="checkbox"]')) {
         const r = el.getBoundingClientRect()
         if (r.width === 0 || r.left < 0 || r.left >= innerWidth) continue
-        if (el.getAttribute('aria-label') !== n && el.textContent?.trim() !== n && el.dataset.testid !== n) continue
+        // A card's words may go on below its title ("会员中心 激活会员 …"): its title names it.
+        const named = (text: string | null | undefined) => {
+          const t = text?.trim().replace(/\s+/g, ' ') ?? ''
+          return t === n || t.startsWith(`${n} `)
+        }
+        if (!named(el.getAttribute('aria-label')) && !named(el.textContent) && el.dataset.testid !== n) continue
         el.scrollIntoView({ block: 'center' })
         el.setAttribute('data-smoke-tap', '')
         return true
