@@ -177,6 +177,30 @@ describe('activation order', () => {
     expect(app.calls('buymeal')).toHaveLength(2)
   })
 
+  it('one order per attempt: taps while the order or its payment is open post nothing; after a refusal or an unpaid end a tap orders again', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=104`, (a) => a.hold('buymeal'))
+    page.buy()
+    page.buy()
+    await app.settle()
+    expect(app.calls('buymeal')).toHaveLength(1)
+    await app.release({ code: 1, msg: '库存不足' })
+    app.answer('buymeal', { code: 2, data: { order_no: 'TC1', status: 1, res: 'R' } })
+    app.hold('buymeal_gxmoney')
+    app.state.payOutcome = 'fail'
+    page.buy()
+    await app.settle()
+    expect(app.calls('buymeal')).toHaveLength(2)
+    // The payment is open (the service not yet answered what became of it).
+    page.buy()
+    await app.settle()
+    expect(app.calls('buymeal')).toHaveLength(2)
+    await app.release({ code: 2, data: { gx_money: '0.00', paid: 0 } })
+    await vi.waitFor(() => expect(app.toastTexts()).toContain('支付失败'), { timeout: 4000 })
+    page.buy()
+    await app.settle()
+    expect(app.calls('buymeal')).toHaveLength(3)
+  })
+
   it('"未完成" but paid meanwhile: the paid road', async () => {
     const { app, page } = await open(`${PATH}?goods_id=104`, (a) => a.answer('buymeal', { code: 2, data: { order_no: 'TC1', status: 1, res: 'R' } }))
     app.state.payOutcome = 'fail'

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/shell/page'
 import type { MealAddress, MealInfo, MealOrderDetail } from '@/contract/vip'
 import { askService, settlePayment } from '@/page-kit/pay-result'
+import { oneAtATime, type Attempt } from '@/shell/attempt'
 
 const MINE_TAB = 'pages/personal/index'
 
@@ -71,10 +72,14 @@ export default definePage((ctx) => {
     })
   }
 
-  function pay(orderInfo: unknown, orderNo: string) {
+  // One order at a time, until its payment is settled: a second tap meanwhile would
+  // open a second order and a second payment page.
+  const buying = oneAtATime()
+
+  function pay(attempt: Attempt, orderInfo: unknown, orderNo: string) {
     const credited: { gx?: unknown } = {}
     const paying = () => Promise.resolve().then(() => ctx.payments.pay('alipay', orderInfo))
-    void settlePayment(paying, { ui: ctx.ui, ask: () => askPackage(orderNo, credited) }).then((outcome) => {
+    void attempt.until(settlePayment(paying, { ui: ctx.ui, ask: () => askPackage(orderNo, credited) })).then((outcome) => {
       // Without an answer the page stays; the order stays open for a payment on its way.
       if (outcome.kind === 'later') return
       if (outcome.kind === 'unpaid') return ctx.ui.toast(outcome.text)
@@ -86,8 +91,9 @@ export default definePage((ctx) => {
   }
 
   function buy() {
+    if (buying.busy) return
     if (state.user_address_id === '' || Number(state.user_address_id) === 0) return ctx.ui.toast('请添加收货地址')
-    ctx.req({
+    buying.run((attempt) => ctx.req({
       url: 'buymeal',
       data: { user_address_id: state.address.id ?? '', id: state.goods_id, pay_type: state.paytype, type: state.paytypez, send_is: state.send_is },
       success: (res) => {
@@ -98,9 +104,10 @@ export default definePage((ctx) => {
         if (status === 0) return void ctx.nav.switchTab(MINE_TAB)
         if (status !== 1) return
         // The order information (a payment page's address) is not logged.
-        pay(d.res, String(orderNo))
+        pay(attempt, d.res, String(orderNo))
       },
-    })
+      complete: attempt.hold(),
+    }))
   }
 
   return {
