@@ -36,6 +36,16 @@ test.describe('member centre', () => {
     await expect(centre.getByRole('dialog', { name: '确认推荐人' })).toHaveCount(0)
     await expect(centre).toBeVisible()
 
+    // Trying again at once: the failure's toast, still on show, moves off the referrer popup.
+    await centre.getByRole('button', { name: '签约会员' }).click()
+    const popup = centre.getByRole('dialog', { name: '确认推荐人' })
+    const toast = page.getByTestId('toast').locator('.ui-box')
+    await expect(toast).toHaveText('支付失败')
+    await page.waitForTimeout(200)
+    const [t, p] = [(await toast.boundingBox())!, (await popup.boundingBox())!]
+    expect(t.y + t.height <= p.y || p.y + p.height <= t.y, JSON.stringify({ t, p })).toBe(true)
+    await popup.getByRole('button', { name: '关闭' }).click()
+
     // Back to the home tab, then the Mine tab, as a member would go.
     await centre.getByRole('button', { name: '返回' }).click()
     await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '知道了' }).click()
