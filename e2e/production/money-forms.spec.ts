@@ -162,3 +162,28 @@ test('a toast still on show moves aside when the payment password prompt opens u
   expect(overlaps(t!, p!), JSON.stringify({ t, p })).toBe(false)
   await shot(page, 'toast-moves-aside-for-prompt')
 })
+
+test('"验证通过" stays readable beside the knob wherever the gap was', async ({ page }) => {
+  const { wd, amount } = await openWithdrawal(page)
+  // The payout is held, so the passed check stays on show while it is measured.
+  await page.route('**/api/balancewithdrawal', () => {})
+  await amount.fill('20')
+  await wd.getByRole('button', { name: '立即提现' }).click()
+  const prompt = wd.getByTestId('paypassword-prompt')
+  await prompt.locator('input[name="paypassword"]').fill(DEMO.payPassword)
+  await prompt.getByRole('button', { name: '确认' }).click()
+  await slideOntoGap(page)
+  const verify = page.getByTestId('slide-verify')
+  await expect(verify).toHaveAttribute('data-status', 'passed')
+  await page.waitForTimeout(300)
+  const [text, knob] = await verify.evaluate((el) => {
+    const tip = el.querySelector('.sv__tip')!
+    const range = document.createRange()
+    range.selectNodeContents(tip)
+    const r = range.getBoundingClientRect()
+    const k = el.querySelector('[data-testid="slide-knob"]')!.getBoundingClientRect()
+    return [{ left: r.left, right: r.right }, { left: k.left, right: k.right }]
+  })
+  expect(text.right <= knob.left || knob.right <= text.left, JSON.stringify({ text, knob })).toBe(true)
+  await shot(page, 'slide-passed')
+})
