@@ -30,6 +30,17 @@ describe('verification page', () => {
     expect(page.kind()).toBe(kind)
   })
 
+  it('says the network message when the fee order gets no answer, and a tap orders again', async () => {
+    const { app, page } = await openRenz(0)
+    app.script('real_buy', { failure: 'timeout' }, { body: { code: 2, data: { status: 0 } } })
+    page.go()
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['网络连接异常，请检查网络'])
+    page.go()
+    await app.settle()
+    expect(app.calls('real_buy')).toHaveLength(2)
+  })
+
   it('with real_is 2 replaces itself with the submission page, with no fee', async () => {
     const { app, page } = await openRenz(2)
     page.go()

@@ -4,6 +4,7 @@ import { definePage } from '@/shell/page'
 import { oneAtATime } from '@/shell/attempt'
 import { createLoadWatch } from '@/components/load-watch'
 import { askService, settlePayment } from '@/page-kit/pay-result'
+import { NETWORK_MESSAGE } from '@/shell/request'
 
 const SUBMISSION = 'pages/personal/shoukuan/tjrenz'
 
@@ -51,6 +52,8 @@ export default definePage((ctx) => {
             }),
           )
         },
+        // Nothing came back: the member is told, and may tap again.
+        fail: () => ctx.ui.toast(NETWORK_MESSAGE, { icon: 'none' }),
         complete: attempt.hold(),
       }),
     )

@@ -62,6 +62,18 @@ describe('member centre: the service\'s word on a level\'s payment', () => {
     expect(app.toastTexts().at(-1)).toBe('未检测到支付')
   })
 
+  it('says the network message when the order gets no answer, and 确认 orders again', async () => {
+    const { app, page } = await open((a) => a.script('memberbuy', { failure: 'timeout' }, { body: { code: 2, data: { status: 0 } } }))
+    page.choose({ id: 4 })
+    page.openPopup()
+    page.confirm()
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['网络连接异常，请检查网络'])
+    page.confirm()
+    await app.settle()
+    expect(app.calls('memberbuy')).toHaveLength(2)
+  })
+
   it('without an answer says "支付结果确认中"; "稍后查看" cancels nothing, and the member may buy again', async () => {
     const { app, page } = await open((a) => a.answer('memberbuy', { code: 2, data: { status: 1, res: 'R', order_no: 'M1' } }))
     app.script('user_info', { failure: 'timeout' }, { body: record(undefined) })

@@ -6,6 +6,7 @@ import type { UserRecord } from '@/contract/account'
 import { plainNumber } from '@/page-kit/numbers'
 import { oneAtATime } from '@/shell/attempt'
 import { askService, settlePayment } from '@/page-kit/pay-result'
+import { NETWORK_MESSAGE } from '@/shell/request'
 
 export const MINE_TAB = 'pages/personal/index'
 /** Levels above the ones on sale, shown but not open yet. */
@@ -111,6 +112,8 @@ export default definePage((ctx) => {
             }),
           )
         },
+        // Nothing came back: the member is told, and may tap again.
+        fail: () => ctx.ui.toast(NETWORK_MESSAGE, { icon: 'none' }),
         complete: attempt.hold(),
       })
     })

@@ -201,6 +201,17 @@ describe('activation order', () => {
     expect(app.calls('buymeal')).toHaveLength(3)
   })
 
+  it('says the network message when the order gets no answer, and a tap orders again', async () => {
+    const { app, page } = await open(`${PATH}?goods_id=104`)
+    app.script('buymeal', { failure: 'timeout' }, { body: { code: 2, data: { order_no: 'TC1', status: 0 } } })
+    page.buy()
+    await app.settle()
+    expect(app.toastTexts()).toEqual(['网络连接异常，请检查网络'])
+    page.buy()
+    await app.settle()
+    expect(app.calls('buymeal')).toHaveLength(2)
+  })
+
   it('"未完成" but paid meanwhile: the paid road', async () => {
     const { app, page } = await open(`${PATH}?goods_id=104`, (a) => a.answer('buymeal', { code: 2, data: { order_no: 'TC1', status: 1, res: 'R' } }))
     app.state.payOutcome = 'fail'

@@ -3,6 +3,7 @@ import { definePage } from '@/shell/page'
 import type { MealAddress, MealInfo, MealOrderDetail } from '@/contract/vip'
 import { askService, settlePayment } from '@/page-kit/pay-result'
 import { oneAtATime, type Attempt } from '@/shell/attempt'
+import { NETWORK_MESSAGE } from '@/shell/request'
 
 const MINE_TAB = 'pages/personal/index'
 
@@ -106,6 +107,8 @@ export default definePage((ctx) => {
         // The order information (a payment page's address) is not logged.
         pay(attempt, d.res, String(orderNo))
       },
+      // Nothing came back: the member is told, and may tap again.
+      fail: () => ctx.ui.toast(NETWORK_MESSAGE, { icon: 'none' }),
       complete: attempt.hold(),
     }))
   }

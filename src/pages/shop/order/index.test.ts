@@ -138,12 +138,12 @@ describe('order confirmation', () => {
     expect(app.calls('createOrder')).toHaveLength(2)
   })
 
-  it('a transport failure leaves the page as it was and lets the member tap again', async () => {
+  it('a transport failure says the network message, leaves the page as it was and lets the member tap again', async () => {
     const { app, page } = await openOrder()
     app.script('createOrder', { failure: 'timeout' })
     page.placeOrder()
     await app.settle()
-    expect(app.toastTexts()).toEqual([])
+    expect(app.toastTexts()).toEqual(['网络连接异常，请检查网络'])
     expect(app.loading.visible).toBe(false)
     page.placeOrder()
     await app.settle()

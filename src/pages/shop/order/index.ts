@@ -5,6 +5,7 @@ import type { Address, OrderPreview, OrderRow } from '@/contract/shop'
 import { askService, settlePayment } from '@/page-kit/pay-result'
 import { recordsOf } from '@/page-kit/records'
 import { oneAtATime, type Attempt } from '@/shell/attempt'
+import { NETWORK_MESSAGE } from '@/shell/request'
 
 const ORDER_LIST = 'pages/personal/order/index'
 const hasAmount = (...amounts: unknown[]) => amounts.some((a) => a !== undefined && a !== null && a !== '')
@@ -105,6 +106,8 @@ export default definePage((ctx) => {
           if (status !== 1) return
           pay(attempt, res.data?.res, res.data?.order_no ?? '')
         },
+        // Nothing came back: the member is told, and may tap again.
+        fail: () => ctx.ui.toast(NETWORK_MESSAGE, { icon: 'none' }),
         complete: attempt.hold(),
       }),
     )
