@@ -15,9 +15,9 @@ const TAB_OF = { home: 'pages/index/index', checkin: 'pages/home/index', mall: '
 const TAB_TEXT = { home: '首页', checkin: '打卡', mall: '兑换', mine: '我的' }
 const inTab = (tab, css) => `section[data-path="${TAB_OF[tab]}"] ${css}`
 const ENTRIES = [
-  { from: 'home', tap: inTab('home', 'button[aria-label="会员中心"]'), path: 'pages/personal/vipcore/index' },
-  { from: 'home', tap: inTab('home', 'button[aria-label="套餐"]'), path: 'pages/personal/vipcore/xjtc' },
-  { from: 'checkin', tap: inTab('checkin', 'button[aria-label="健身课程"]'), path: 'pages/home/curriculum' },
+  { from: 'home', tap: inTab('home', 'button[aria-label^="会员中心"]'), path: 'pages/personal/vipcore/index' },
+  { from: 'home', tap: inTab('home', 'button[aria-label^="精选套餐"]'), path: 'pages/personal/vipcore/xjtc' },
+  { from: 'checkin', tap: inTab('checkin', 'button:has-text("健身课程")'), path: 'pages/home/curriculum' },
   { from: 'mall', tap: inTab('mall', '[data-testid="shop-search"]'), path: 'pages/shop/search/search' },
   { from: 'mall', tap: inTab('mall', '[data-testid="all-categories"]'), path: 'pages/shop/class/index' },
   { from: 'mall', tap: inTab('mall', '[data-testid="goods-cell"]'), path: 'pages/shop/gsdetails/index' },
