@@ -43,6 +43,21 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    rules: {
+      // Vue's code is one module shared by the first screen and every lazy view, so a runtime helper
+      // that one view pulls in is paid at every start: a slot given conditionally compiles to
+      // createSlots (215 bytes that cost the home tab a round trip). Give the slot, make its content conditional.
+      'vue/no-restricted-syntax': [
+        'error',
+        ...[
+          "VElement[name='template'] > VStartTag > VAttribute[directive=true][key.name.name=/^(if|else-if|else|for)$/] ~ VAttribute[directive=true][key.name.name='slot']",
+          "VElement[name='template'] > VStartTag > VAttribute[directive=true][key.name.name='slot'] ~ VAttribute[directive=true][key.name.name=/^(if|else-if|else|for)$/]",
+        ].map((selector) => ({
+          selector,
+          message: 'Give the slot always and put the condition on its content (a conditional slot compiles to createSlots).',
+        })),
+      ],
+    },
   },
   {
     rules: {
