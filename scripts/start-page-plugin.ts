@@ -269,6 +269,12 @@ export function startPage(): Plugin {
                       return groups.get(id) ?? null
                     },
                   },
+                  {
+                    // Helpers of a few hundred bytes that many pages share travel together: each
+                    // file of its own would be one more request on a deep link's first screen.
+                    name: 'kit',
+                    test: /[\\/]src[\\/](page-kit[\\/](numbers|mall-price|text-pages)|shell[\\/]attempt|components[\\/]load-watch)\.ts$/,
+                  },
                 ],
               },
             },
