@@ -125,7 +125,7 @@ test.describe('popups', () => {
   })
 })
 
-test('"立即购买" without a chosen spec keeps the sheet open and says which spec is missing', async ({ page }) => {
+test('"立即购买" without a chosen option keeps the sheet open and says which group is missing', async ({ page }) => {
   await gotoPath(page, 'pages/shop/gsdetails/index?id=1')
   const details = section(page, 'pages/shop/gsdetails/index')
   await details.getByTestId('open-sku').click()
@@ -137,7 +137,7 @@ test('"立即购买" without a chosen spec keeps the sheet open and says which s
   await expect(sheet.getByTestId('sku-missing')).toHaveText(`请选择${groups.join('、')}`)
   await page.waitForTimeout(400)
   await expect(sheet).toBeVisible()
-  await shot(page, 'goods-spec-missing')
+  await shot(page, 'goods-option-missing')
 })
 
 test.describe('the mall as drawn', () => {
