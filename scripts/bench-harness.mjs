@@ -223,3 +223,28 @@ export function table(head, rows) {
   const line = (r) => `| ${r.map((c, i) => c + ' '.repeat(width[i] - [...c].length)).join(' | ')} |`
   return [line(all[0]), `|${width.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...all.slice(1).map(line)].join('\n')
 }
+
+// Runs in the page (Playwright's evaluate): the document's size, then the frame times while a
+// list's scroller is flung (60 px a frame) and jumped through its height (a fortieth a frame).
+export async function scrollFrames(el) {
+  const measure = async (step, count) => {
+    el.scrollTop = 0
+    await new Promise((r) => requestAnimationFrame(() => r()))
+    const frames = []
+    let last = performance.now()
+    for (let i = 1; i <= count; i++) {
+      el.scrollTop = step(i)
+      await new Promise((r) => requestAnimationFrame(() => r()))
+      const now = performance.now()
+      frames.push(now - last)
+      last = now
+    }
+    return frames
+  }
+  const elements = document.querySelectorAll('*').length
+  return {
+    elements,
+    fling: await measure((i) => i * 60, 120),
+    jumps: await measure((i) => (el.scrollHeight * i) / 40, 40),
+  }
+}

@@ -10,7 +10,7 @@
 // A benchmark: nothing here passes or fails.
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
-import { buildApp, dismiss, login, median, parseArgs, serve, table } from './bench-harness.mjs'
+import { buildApp, dismiss, login, median, parseArgs, scrollFrames, serve, table } from './bench-harness.mjs'
 
 const args = parseArgs()
 const argv = process.argv.slice(2)
@@ -74,31 +74,13 @@ async function appendAll(page) {
   }, PAGES)
   const loadAll = Date.now() - started
   await page.getByText('没有更多了').waitFor({ timeout: 5000 }).catch(() => {})
-  const stats = await scroller.evaluate(async (el) => {
-    // Frames while the list moves by `step` px a frame, from the top.
-    const measure = async (step, count) => {
-      el.scrollTop = 0
-      await new Promise((r) => requestAnimationFrame(() => r()))
-      const frames = []
-      let last = performance.now()
-      for (let i = 1; i <= count; i++) {
-        el.scrollTop = step(i)
-        await new Promise((r) => requestAnimationFrame(() => r()))
-        const now = performance.now()
-        frames.push(now - last)
-        last = now
-      }
-      return frames
-    }
-    return {
-      elements: document.querySelectorAll('*').length,
-      head: document.head.querySelectorAll('*').length,
-      rowsInDom: el.querySelectorAll('.plist__line').length,
-      ended: el.closest('section').textContent.includes('没有更多了'),
-      fling: await measure((i) => i * 60, 120),
-      jumps: await measure((i) => (el.scrollHeight * i) / 40, 40),
-    }
-  })
+  // What is in the document before the list is scrolled, then the scrolling itself.
+  const before = await scroller.evaluate((el) => ({
+    head: document.head.querySelectorAll('*').length,
+    rowsInDom: el.querySelectorAll('.plist__line').length,
+    ended: el.closest('section').textContent.includes('没有更多了'),
+  }))
+  const stats = { ...before, ...(await scroller.evaluate(scrollFrames)) }
   return { appends, loadAll, ...stats }
 }
 

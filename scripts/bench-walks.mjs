@@ -7,7 +7,7 @@
 // A benchmark: nothing here passes or fails.
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
-import { buildApp, median, parseArgs, serve, table } from './bench-harness.mjs'
+import { buildApp, median, parseArgs, scrollFrames, serve, table } from './bench-harness.mjs'
 
 const args = parseArgs()
 const argv = process.argv.slice(2)
@@ -99,28 +99,11 @@ try {
     return { times, rows: count() }
   })
   const loadAll = Date.now() - started
-  const stats = await scroller.evaluate(async (el) => {
-    const measure = async (step, count) => {
-      el.scrollTop = 0
-      await new Promise((r) => requestAnimationFrame(() => r()))
-      const frames = []
-      let last = performance.now()
-      for (let i = 1; i <= count; i++) {
-        el.scrollTop = step(i)
-        await new Promise((r) => requestAnimationFrame(() => r()))
-        const now = performance.now()
-        frames.push(now - last)
-        last = now
-      }
-      return frames
-    }
-    return {
-      elements: document.querySelectorAll('*').length,
-      rowsInDom: el.querySelectorAll('[data-testid="walk-row"]').length,
-      fling: await measure((i) => i * 60, 120),
-      jumps: await measure((i) => (el.scrollHeight * i) / 40, 40),
-    }
-  })
+  // What is in the document before the list is scrolled, then the scrolling itself.
+  const before = await scroller.evaluate((el) => ({
+    rowsInDom: el.querySelectorAll('[data-testid="walk-row"]').length,
+  }))
+  const stats = { ...before, ...(await scroller.evaluate(scrollFrames)) }
   r = { firstRows, chart, appends: appends.times, loadAll, ...stats }
   await context.close()
 } finally {
